@@ -1,0 +1,49 @@
+import type { CSSProperties } from "react";
+import styles from "./kwz_text.module.css";
+
+export type FontWeight = 400 | 500 | 600 | 700 | 800 | 900;
+
+export interface KWZTextProps {
+  text: string;
+  color?: string;
+  /** Design units; scaled by the text factor. */
+  fontSize?: number;
+  fontWeight?: FontWeight;
+  /** Absent means unlimited. */
+  maxLines?: number;
+  /** Draw `fontSize` unscaled (the design calls such sizes plain). */
+  plain?: boolean;
+  className?: string;
+  as?: "span" | "p" | "h1" | "h2" | "div";
+}
+
+export function KWZText({
+  text,
+  color,
+  fontSize = 14,
+  fontWeight = 400,
+  maxLines,
+  plain = false,
+  className,
+  as: Tag = "span",
+}: KWZTextProps) {
+  const style: CSSProperties & Record<"--lines", string | number> = {
+    color,
+    fontSize: plain ? `${fontSize}px` : `calc(${fontSize}px * var(--sp, 1))`,
+    fontWeight,
+    "--lines": maxLines ?? "none",
+  };
+  const classes = [styles.text, maxLines === undefined ? "" : styles.clamped, className]
+    .filter(Boolean)
+    .join(" ");
+  return (
+    <Tag className={classes} style={style}>
+      {text}
+    </Tag>
+  );
+}
+
+/** Secondary labels such as "跳过", "正确答案：", "你的答案：". */
+export function KWZSubText(props: KWZTextProps) {
+  return <KWZText {...props} />;
+}

@@ -1,0 +1,27 @@
+/**
+ * Build settings, read once from the Vite environment (`VITE_*` variables at build time).
+ * Nothing here is configurable at run time: the stored "env" preference only picks which of
+ * these origins the client talks to.
+ */
+const env = import.meta.env;
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === "string" && value.length > 0 ? value : fallback;
+}
+
+export const Settings = {
+  /** Origin of the production server; empty means the page's own origin (web builds). */
+  productionOrigin: text(env.VITE_PRODUCTION_ORIGIN, ""),
+  developmentOrigin: text(env.VITE_DEVELOPMENT_ORIGIN, "https://dev.kwizora.invalid"),
+  localOrigin: text(env.VITE_LOCAL_ORIGIN, "http://localhost:8080"),
+  mockOrigin: text(env.VITE_MOCK_ORIGIN, "http://localhost:4523"),
+  /** Key of the password digest; every client of one server must share it. */
+  digestKey: text(env.VITE_DIGEST_KEY, "kwz-dev-key"),
+  /** Crash-report endpoint; empty means errors are only logged. */
+  crashReportDsn: text(env.VITE_CRASH_REPORT_DSN, ""),
+  crashReportAppIdAndroid: text(env.VITE_CRASH_REPORT_APP_ID_ANDROID, ""),
+  crashReportAppIdIos: text(env.VITE_CRASH_REPORT_APP_ID_IOS, ""),
+  /** Version shown by web builds, where no installed-package information exists. */
+  webVersionName: text(env.VITE_APP_VERSION_NAME, "1.0.0"),
+  webVersionCode: text(env.VITE_APP_VERSION_CODE, "1"),
+} as const;

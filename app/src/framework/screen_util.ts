@@ -1,0 +1,46 @@
+/**
+ * Scaling for the 375 × 812 design screen: widths by screen width / 375, heights by screen
+ * height / 812, font sizes by the width ratio and radii by the smaller ratio. The ratios are
+ * published as the CSS custom properties --w, --h, --sp and --r on the document root, so CSS
+ * writes `calc(16px * var(--w))`; code uses `w()`, `h()`, `sp()` and `r()`.
+ */
+export const DESIGN_WIDTH = 375;
+export const DESIGN_HEIGHT = 812;
+
+export interface ScreenRatios {
+  readonly width: number;
+  readonly height: number;
+  readonly text: number;
+  readonly radius: number;
+}
+
+let _ratios: ScreenRatios = { width: 1, height: 1, text: 1, radius: 1 };
+
+export function ratiosFor(screenWidth: number, screenHeight: number): ScreenRatios {
+  const width = screenWidth > 0 ? screenWidth / DESIGN_WIDTH : 1;
+  const height = screenHeight > 0 ? screenHeight / DESIGN_HEIGHT : 1;
+  return { width, height, text: width, radius: Math.min(width, height) };
+}
+
+export const ScreenUtil = {
+  get ratios(): ScreenRatios {
+    return _ratios;
+  },
+
+  /** Sets the ratios from the available size and publishes them to CSS. */
+  init(screenWidth: number, screenHeight: number, root?: HTMLElement): ScreenRatios {
+    _ratios = ratiosFor(screenWidth, screenHeight);
+    if (root) {
+      root.style.setProperty("--w", String(_ratios.width));
+      root.style.setProperty("--h", String(_ratios.height));
+      root.style.setProperty("--sp", String(_ratios.text));
+      root.style.setProperty("--r", String(_ratios.radius));
+    }
+    return _ratios;
+  },
+};
+
+export const w = (units: number): number => units * _ratios.width;
+export const h = (units: number): number => units * _ratios.height;
+export const sp = (units: number): number => units * _ratios.text;
+export const r = (units: number): number => units * _ratios.radius;

@@ -1,0 +1,17 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+export default defineConfig({
+  plugins: [react()],
+  // Relative asset paths, so the same build runs at the server root, under "/server/" and
+  // inside the native shells.
+  base: "./",
+  build: {
+    outDir: "dist",
+    target: "es2022",
+    sourcemap: true,
+  },
+  css: {
+    modules: { localsConvention: "camelCaseOnly" },
+  },
+});

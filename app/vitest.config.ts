@@ -1,0 +1,16 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  plugins: [react()],
+  css: { modules: { localsConvention: "camelCaseOnly" } },
+  test: {
+    name: "app",
+    // Logic runs in node against real local servers; DOM tests opt in with a
+    // `@vitest-environment jsdom` comment.
+    environment: "node",
+    include: ["src/**/*.test.{ts,tsx}"],
+    setupFiles: ["src/test_setup.ts"],
+    restoreMocks: true,
+  },
+});

@@ -40,6 +40,17 @@ export const ScreenUtil = {
   },
 };
 
+/** Phones use the whole viewport; wider screens get a phone-shaped column in the middle. */
+export function frameSize(viewportWidth: number, viewportHeight: number) {
+  if (viewportWidth <= 600 || viewportHeight <= 0) {
+    return { width: viewportWidth, height: viewportHeight };
+  }
+  return {
+    width: Math.min(viewportWidth, Math.round((viewportHeight * DESIGN_WIDTH) / DESIGN_HEIGHT)),
+    height: viewportHeight,
+  };
+}
+
 export const w = (units: number): number => units * _ratios.width;
 export const h = (units: number): number => units * _ratios.height;
 export const sp = (units: number): number => units * _ratios.text;

@@ -1,0 +1,64 @@
+import { expect, test } from "@playwright/test";
+import { openAgreed } from "./support/app";
+import { shot } from "./support/screens";
+
+test.describe("first start", () => {
+  test("asks for consent once, refuses back, then opens the launchpad", async ({ page }) => {
+    await page.goto("./");
+    const dialog = page.getByRole("dialog", { name: "欢迎来到奎佐拉！" });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText("欢迎使用奎佐拉！我们将通过《用户协议》与《隐私政策》");
+    await expect(dialog).toContainText("我们可能会申请相机（摄像头）、相册 （存储）权限");
+    await shot(page, "launch-consent");
+
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole("button", { name: "《隐私政策》" }).click();
+    await expect(page.getByRole("heading", { name: "隐私政策" })).toBeVisible();
+    await shot(page, "launch-privacy-policy");
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole("button", { name: "同 意" }).click();
+    await expect(dialog).toBeHidden();
+    const home = page.getByRole("tab", { name: "首页" });
+    await expect(home).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByRole("tab", { name: "题库" })).toHaveAttribute("aria-selected", "false");
+    await shot(page, "launch-launchpad");
+
+    await page.reload();
+    await expect(home).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+});
+
+test.describe("launchpad", () => {
+  test("switches tabs and keeps each tab's page", async ({ page }) => {
+    await openAgreed(page);
+    const tabs = page.locator("section[aria-hidden]");
+    await expect(tabs).toHaveCount(3);
+    // Mark each tab's page; a page created anew would lose the mark.
+    await tabs.evaluateAll((sections) => {
+      sections.forEach((section, index) => {
+        (section.firstElementChild as HTMLElement).dataset.mark = `tab-${index}`;
+      });
+    });
+
+    for (const [name, step] of [
+      ["题库", "bank"],
+      ["我的", "mine"],
+      ["首页", "home"],
+    ] as const) {
+      await page.getByRole("tab", { name }).click();
+      await expect(page.getByRole("tab", { name })).toHaveAttribute("aria-selected", "true");
+      await expect(page.locator('section[aria-hidden="false"]')).toContainText(name);
+      await shot(page, `launchpad-${step}`);
+    }
+    await page.getByRole("tab", { name: "首页" }).click();
+    const marks = await tabs.evaluateAll((sections) =>
+      sections.map((section) => (section.firstElementChild as HTMLElement).dataset.mark),
+    );
+    expect(marks).toEqual(["tab-0", "tab-1", "tab-2"]);
+  });
+});

@@ -1,0 +1,20 @@
+import type { CSSProperties } from "react";
+import { KwzColors } from "./kwz_style";
+
+/** White card with a soft shadow. */
+export function getShadowDecoration(): CSSProperties {
+  return {
+    background: KwzColors.white,
+    borderRadius: 8,
+    boxShadow: `0 15px 18px 2px ${KwzColors.cardShadow}`,
+  };
+}
+
+/** White card with a 1-wide border, green unless another colour is given. */
+export function getCheckedDecoration(color: string = KwzColors.green): CSSProperties {
+  return {
+    background: KwzColors.white,
+    borderRadius: 8,
+    border: `1px solid ${color}`,
+  };
+}

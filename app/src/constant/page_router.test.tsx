@@ -1,0 +1,126 @@
+import { isValidElement, type ReactElement } from "react";
+import { describe, expect, it } from "vitest";
+import type { RouteSettings } from "../framework/navigator";
+import { PlaceholderPage } from "../page/placeholder/placeholder_page";
+import { UnknownWidget } from "../page/unknown/unknown_widget";
+import { PageRouter } from "./page_router";
+
+function build(settings: RouteSettings): ReactElement<Record<string, unknown>> {
+  const page = PageRouter.routerBuilder(settings).builder();
+  if (!isValidElement<Record<string, unknown>>(page)) throw new Error("not an element");
+  return page;
+}
+
+const examComplete = { deckId: "7", title: "数学", masteredCount: 3, questionCount: 5 };
+
+describe("PageRouter.routerBuilder", () => {
+  it("wraps every page in a full-screen page route carrying the settings it was asked for", () => {
+    const settings = { name: "/deckDetail", arguments: { deckId: "12" } };
+    const route = PageRouter.routerBuilder(settings);
+    expect(route.opaque).toBe(true);
+    expect(route.settings).toBe(settings);
+  });
+
+  it.each<{ case: string; settings: RouteSettings; title: string }>([
+    { case: "a plain route", settings: { name: "/login" }, title: "登录" },
+    {
+      case: "null arguments as none",
+      settings: { name: "/about", arguments: null },
+      title: "关于我们",
+    },
+    {
+      case: "deck detail",
+      settings: { name: "/deckDetail", arguments: { deckId: "12" } },
+      title: "题库详情",
+    },
+    {
+      case: "extra keys ignored",
+      settings: { name: "/exam", arguments: { deckId: "12", title: "数学", from: 1 } },
+      title: "刷题",
+    },
+    {
+      case: "all four keys",
+      settings: { name: "/examComplete", arguments: examComplete },
+      title: "刷题完成",
+    },
+    {
+      case: "an account page type",
+      settings: { name: "/passwordInput", arguments: { phone: "13800000000", type: "REGISTER" } },
+      title: "设置密码",
+    },
+    {
+      case: "the policy title",
+      settings: { name: "/privacyPolicy", arguments: { title: "隐私政策", type: 1 } },
+      title: "隐私政策",
+    },
+    { case: "absent policy keys", settings: { name: "/privacyPolicy", arguments: {} }, title: "" },
+    {
+      case: "the web view title",
+      settings: {
+        name: "/webView",
+        arguments: { url: "https://x/CloseAccountProtocol.html", title: "注销须知" },
+      },
+      title: "注销须知",
+    },
+  ])("opens the page for $case", ({ settings, title }) => {
+    const page = build(settings);
+    expect(page.type).toBe(PlaceholderPage);
+    expect(page.props.title).toBe(title);
+  });
+
+  it.each<{ case: string; settings: RouteSettings }>([
+    { case: "an argument route without arguments", settings: { name: "/deckDetail" } },
+    { case: "an argument-free route with arguments", settings: { name: "/login", arguments: {} } },
+    { case: "an unknown name", settings: { name: "/nowhere" } },
+    { case: "an unknown name with arguments", settings: { name: "/nowhere", arguments: { a: 1 } } },
+    { case: "a name from the object prototype", settings: { name: "constructor", arguments: {} } },
+    { case: "no name", settings: {} },
+  ])("shows the empty page for $case", ({ settings }) => {
+    expect(build(settings).type).toBe(UnknownWidget);
+  });
+
+  it.each<{ case: string; name: string; args: unknown; error: RegExp }>([
+    {
+      case: "a text count",
+      name: "/examComplete",
+      args: { ...examComplete, masteredCount: "3" },
+      error: /"masteredCount" must be an integer, got string/,
+    },
+    {
+      case: "a fractional count",
+      name: "/examComplete",
+      args: { ...examComplete, questionCount: 2.5 },
+      error: /"questionCount" must be an integer/,
+    },
+    {
+      case: "a number id",
+      name: "/deckDetail",
+      args: { deckId: 12 },
+      error: /"deckId" must be text, got number/,
+    },
+    { case: "a missing key", name: "/exam", args: { deckId: "12" }, error: /"title" is missing/ },
+    {
+      case: "an unknown page type",
+      name: "/passwordInput",
+      args: { phone: "1", type: "ADMIN" },
+      error: /"type" must be one of/,
+    },
+    {
+      case: "text arguments",
+      name: "/deckDetail",
+      args: "12",
+      error: /map with text keys, got string/,
+    },
+    { case: "a list", name: "/webView", args: ["u", "t"], error: /map with text keys, got array/ },
+    {
+      case: "a Map",
+      name: "/deckDetail",
+      args: new Map([["deckId", "12"]]),
+      error: /map with text keys/,
+    },
+  ])("fails the build with a TypeError naming the key for $case", ({ name, args, error }) => {
+    const route = PageRouter.routerBuilder({ name, arguments: args });
+    expect(() => route.builder()).toThrow(TypeError);
+    expect(() => route.builder()).toThrow(error);
+  });
+});

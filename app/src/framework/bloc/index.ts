@@ -1,0 +1,2 @@
+export { Bloc } from "./bloc";
+export { useBloc, useBlocState } from "./use_bloc";

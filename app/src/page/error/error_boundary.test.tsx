@@ -1,0 +1,36 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { setUncaughtErrorSink } from "../../framework/crash_guard";
+import { ErrorBoundary } from "./error_boundary";
+
+function Broken(): never {
+  throw new TypeError("deckId must be text");
+}
+
+describe("ErrorBoundary", () => {
+  afterEach(() => {
+    cleanup();
+    setUncaughtErrorSink((m, s) => console.error(m, s));
+  });
+
+  it("reports the failure and shows the error page in place of the failed part", () => {
+    const reported: [string, string][] = [];
+    setUncaughtErrorSink((message, stack) => reported.push([message, stack]));
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    render(
+      <div>
+        <p>still here</p>
+        <ErrorBoundary>
+          <Broken />
+        </ErrorBoundary>
+      </div>,
+    );
+    const alert = screen.getByRole("alert");
+    expect(alert.textContent).toMatch(/^发生错误：TypeError: deckId must be text\n/);
+    expect(alert.textContent).toContain("Broken");
+    expect(screen.getByText("still here")).toBeTruthy();
+    expect(reported).toHaveLength(1);
+    expect(reported[0]?.[0]).toBe("TypeError: deckId must be text");
+  });
+});

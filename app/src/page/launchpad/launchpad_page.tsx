@@ -1,0 +1,98 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import { eventBus, GotoQuestionBankEvent } from "../../common/event";
+import { KwzColors } from "../../common/style/kwz_style";
+import { assetUrl } from "../../constant/images";
+import { trackLaunchpadTabSwitch } from "../../event_track/event_tracker";
+import { LAUNCHPAD_ITEMS } from "./bean/bottom_navigation_bar_bean";
+import styles from "./launchpad_page.module.css";
+import { LaunchpadTabPlaceholder } from "./launchpad_tab_placeholder";
+
+/** The three tab pages, created together when the launchpad is first shown. */
+const TAB_PAGES: readonly (() => ReactNode)[] = [
+  () => <LaunchpadTabPlaceholder title="首页" />,
+  () => <LaunchpadTabPlaceholder title="题库" />,
+  () => <LaunchpadTabPlaceholder title="我的" />,
+];
+
+/**
+ * The home of the application: three tabs that all load at once and keep their state while
+ * hidden, and the bottom bar that switches between them.
+ */
+export function LaunchpadPage() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+
+  const currentRef = useRef(0);
+
+  const onTap = useCallback((index: number) => {
+    const previous = currentRef.current;
+    if (index === previous) return;
+    currentRef.current = index;
+    setCurrentIndex(index);
+    trackLaunchpadTabSwitch(index, previous);
+  }, []);
+
+  useEffect(() => trackLaunchpadTabSwitch(0), []);
+
+  useEffect(
+    () => eventBus.on((event) => event instanceof GotoQuestionBankEvent && onTap(1)),
+    [onTap],
+  );
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.body}>
+        {TAB_PAGES.map((build, index) => {
+          const current = index === currentIndex;
+          return (
+            <section
+              // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are a fixed list
+              key={index}
+              className={styles.tab}
+              data-current={current}
+              aria-hidden={!current}
+              inert={!current}
+            >
+              {build()}
+            </section>
+          );
+        })}
+      </div>
+      <div className={styles.bar} role="tablist" aria-label="主导航">
+        {LAUNCHPAD_ITEMS.map((item, index) => {
+          const current = index === currentIndex;
+          const color = current ? KwzColors.green : KwzColors.tabGrey;
+          return (
+            <button
+              key={item.label}
+              type="button"
+              role="tab"
+              aria-selected={current}
+              className={styles.item}
+              style={{ color }}
+              onClick={() => onTap(index)}
+            >
+              <span
+                className={styles.icon}
+                style={
+                  {
+                    backgroundColor: color,
+                    "--icon": `url("${assetUrl(item.icon)}")`,
+                  } as CSSProperties
+                }
+                aria-hidden="true"
+              />
+              <span className={styles.label}>{item.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { useEffect } from "react";
+import { assetUrl } from "../../constant/images";
+import { reportUncaughtError } from "../../framework/crash_guard";
+import { type NavigatorState, removeAllRoutes, useNavigator } from "../../framework/navigator";
+import { baseUrlForEnv, KwizoraHttpRequest } from "../../network/http_request";
+import { SPUtil } from "../../util/sp_util";
+import { Log } from "../../utility/log/log";
+import { showServiceProtocolDialog } from "./service_protocol_dialog";
+import styles from "./splash_page.module.css";
+
+const WAIT_MS = 100;
+
+async function _initServerUrl(): Promise<void> {
+  const env = await SPUtil.instance.getEnv();
+  Log.d(`initServerUrl---env: ${env}`);
+  KwizoraHttpRequest.serverUrl = baseUrlForEnv(env);
+}
+
+/** The launchpad becomes the only page, so going back from it leaves the application. */
+function _showLaunchPad(navigator: NavigatorState): void {
+  navigator.pushNamedAndRemoveUntil("/launchpad", removeAllRoutes);
+}
+
+/**
+ * The first page of every run: the launch image, the one-time consent, the choice of server,
+ * then the launchpad in place of everything.
+ */
+export function SplashPage() {
+  const navigator = useNavigator();
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    let disposed = false;
+
+    const _showServiceProtocolDialogOrStartTimer = async () => {
+      if (await SPUtil.instance.isAgreedPrivacyProtocol()) {
+        if (disposed) return;
+        timer = setInterval(async () => {
+          clearInterval(timer);
+          timer = undefined;
+          await _initServerUrl();
+          if (!disposed) _showLaunchPad(navigator);
+        }, WAIT_MS);
+      } else if (!disposed) {
+        void showServiceProtocolDialog(navigator, async () => {
+          await _initServerUrl();
+          _showLaunchPad(navigator);
+        });
+      }
+    };
+    _showServiceProtocolDialogOrStartTimer().catch(reportUncaughtError);
+
+    return () => {
+      disposed = true;
+      if (timer !== undefined) clearInterval(timer);
+    };
+  }, [navigator]);
+
+  return (
+    <div className={styles.page}>
+      <img
+        className={styles.image}
+        src={assetUrl("assets/images/img_splash.png")}
+        alt="奎佐拉"
+        draggable={false}
+      />
+    </div>
+  );
+}

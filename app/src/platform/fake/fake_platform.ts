@@ -1,0 +1,126 @@
+import type {
+  AppInfo,
+  AppPort,
+  CrashReporterPort,
+  CrashReportInit,
+  DevicePort,
+  OrientationPort,
+  Platform,
+  PlatformName,
+} from "../ports";
+import { FakeKeyValueStore } from "./fake_key_value_store";
+
+export interface FakeCrash {
+  readonly message: string;
+  readonly stack: string;
+}
+
+export interface FakePlatformOptions {
+  platformName?: PlatformName;
+  preferencesData?: Record<string, string>;
+  secureData?: Record<string, string>;
+  appInfo?: AppInfo;
+}
+
+export class FakeDevice implements DevicePort {
+  constructor(public platformName: PlatformName) {}
+
+  platform(): PlatformName {
+    return this.platformName;
+  }
+}
+
+export class FakeCrashReporter implements CrashReporterPort {
+  readonly inits: CrashReportInit[] = [];
+  readonly crashes: FakeCrash[] = [];
+
+  async init(settings: CrashReportInit): Promise<void> {
+    this.inits.push(settings);
+  }
+
+  report(message: string, stack: string): void {
+    this.crashes.push({ message, stack });
+  }
+}
+
+export class FakeOrientation implements OrientationPort {
+  lockCalls = 0;
+
+  async lockPortrait(): Promise<void> {
+    this.lockCalls++;
+  }
+}
+
+export class FakeApp implements AppPort {
+  exitCalls = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(public info: AppInfo) {}
+
+  async exitApp(): Promise<void> {
+    this.exitCalls++;
+  }
+
+  onBackButton(listener: () => void): () => void {
+    // A wrapper per subscription, so the same function subscribed twice is called twice.
+    const entry = () => listener();
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  get backListenerCount(): number {
+    return this._listeners.size;
+  }
+
+  /** Acts as the system's back button. */
+  pressBack(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  async getInfo(): Promise<AppInfo> {
+    return this.info;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly preferences: FakeKeyValueStore;
+  readonly secureStorage: FakeKeyValueStore;
+  readonly device: FakeDevice;
+  readonly crashReporter: FakeCrashReporter;
+  readonly orientation: FakeOrientation;
+  readonly app: FakeApp;
+  /** Contents of the preferences store. */
+  readonly preferencesData: Map<string, string>;
+  /** Contents of the protected store. */
+  readonly secureData: Map<string, string>;
+  /** Crashes reported so far. */
+  readonly crashes: readonly FakeCrash[];
+  /** How often the app was asked to leave. */
+  readonly exitCalls: number;
+  pressBack(): void;
+}
+
+/** In-memory ports for tests; install with `installPlatform`. */
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const preferences = new FakeKeyValueStore(options.preferencesData);
+  const secureStorage = new FakeKeyValueStore(options.secureData);
+  const crashReporter = new FakeCrashReporter();
+  const app = new FakeApp(options.appInfo ?? { versionName: "1.0.0", versionCode: "1" });
+  return {
+    preferences,
+    secureStorage,
+    device: new FakeDevice(options.platformName ?? "android"),
+    crashReporter,
+    orientation: new FakeOrientation(),
+    app,
+    preferencesData: preferences.data,
+    secureData: secureStorage.data,
+    crashes: crashReporter.crashes,
+    get exitCalls() {
+      return app.exitCalls;
+    },
+    pressBack: () => app.pressBack(),
+  };
+}

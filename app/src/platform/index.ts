@@ -1,0 +1,23 @@
+import { Capacitor } from "@capacitor/core";
+import { createCapacitorPlatform } from "./capacitor";
+import type { Platform } from "./ports";
+import { createWebPlatform } from "./web";
+
+export { startupCrashReportInit } from "./crash_report_init";
+export { FakeKeyValueStore } from "./fake/fake_key_value_store";
+export type { FakeCrash, FakePlatform, FakePlatformOptions } from "./fake/fake_platform";
+export { createFakePlatform } from "./fake/fake_platform";
+export type * from "./ports";
+
+let _platform: Platform | null = null;
+
+/** The ports of the running platform, chosen once at the first call. */
+export function getPlatform(): Platform {
+  _platform ??= Capacitor.isNativePlatform() ? createCapacitorPlatform() : createWebPlatform();
+  return _platform;
+}
+
+/** Replaces the ports; tests install fakes through it. */
+export function installPlatform(platform: Platform): void {
+  _platform = platform;
+}

@@ -1,0 +1,19 @@
+import type { Platform } from "../ports";
+import { WebApp } from "./app";
+import { createWebCrashReporter } from "./crash_reporter";
+import { WebDevice } from "./device";
+import { LocalStorageStore } from "./local_storage_store";
+import { WebOrientation } from "./orientation";
+
+export function createWebPlatform(): Platform {
+  return {
+    preferences: new LocalStorageStore("kwizora.preferences."),
+    // Browsers have no protected storage for credentials: the record sits in localStorage,
+    // readable by any script of this origin.
+    secureStorage: new LocalStorageStore("kwizora.secure."),
+    device: new WebDevice(),
+    crashReporter: createWebCrashReporter(),
+    orientation: new WebOrientation(),
+    app: new WebApp(),
+  };
+}

@@ -1,36 +1,25 @@
-// `npm run bench`: measures what a cheap phone feels — the start-up bundle's size and the time
-// from opening the app to its first screen — and writes bench/reports/latest.json.
+// `npm run bench`: builds the app, starts the companion server on a temporary database and
+// runs every bench/*.bench.mjs entry against it in Chromium; writes bench/reports/latest.json.
+//
+// An entry's default export is `async ({ browser, baseUrl, newPhonePage, dist }) => result`;
+// `newPhonePage()` opens a 375 × 812 touch page with the CPU slowed 4× like a cheap phone.
 import { spawn } from "node:child_process";
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { gzipSync } from "node:zlib";
+import { pathToFileURL } from "node:url";
 import { ensureBrowser, ensureDependencies, ROOT, runOrExit } from "./lib/setup.mjs";
 
 ensureDependencies();
-const chromium = ensureBrowser();
+const chromiumPath = ensureBrowser();
 runOrExit("npm", ["run", "build", "-w", "app"]);
 
-const dist = path.join(ROOT, "app", "dist");
-const html = readFileSync(path.join(dist, "index.html"), "utf8");
-const startup = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map(
-  (m) => m[1],
-);
-const gz = (file) => gzipSync(readFileSync(path.join(dist, file))).length;
-const allJs = readdirSync(path.join(dist, "assets")).filter((f) => f.endsWith(".js"));
-const bundle = {
-  startupFiles: startup,
-  startupGzipBytes: startup.reduce((sum, file) => sum + gz(file), 0),
-  allJsGzipBytes: allJs.reduce((sum, file) => sum + gz(path.join("assets", file)), 0),
-  allJsRawBytes: allJs.reduce((sum, f) => sum + statSync(path.join(dist, "assets", f)).size, 0),
-};
+const only = process.argv.slice(2);
+const benchDir = path.join(ROOT, "bench");
+const entries = readdirSync(benchDir)
+  .filter((file) => file.endsWith(".bench.mjs"))
+  .filter((file) => only.length === 0 || only.some((name) => file.includes(name)))
+  .sort();
 
 const port = 18580;
 const data = mkdtempSync(path.join(tmpdir(), "kwizora-bench-"));
@@ -41,8 +30,10 @@ const server = spawn(
     env: {
       ...process.env,
       PORT: String(port),
+      HOST: "127.0.0.1",
       DATABASE_PATH: path.join(data, "bench.sqlite"),
       UPLOAD_DIR: path.join(data, "uploads"),
+      SMS_SENDER: `file:${path.join(data, "sms.jsonl")}`,
     },
     stdio: ["ignore", "pipe", "inherit"],
   },
@@ -52,42 +43,50 @@ await new Promise((resolve, reject) => {
   server.on("exit", (code) => reject(new Error(`server exited with ${code}`)));
 });
 
-const { chromium: launcher } = await import("@playwright/test");
-const browser = await launcher.launch({
-  executablePath: chromium,
+const { chromium } = await import("@playwright/test");
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
   args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"],
 });
-const runs = [];
+const baseUrl = `http://127.0.0.1:${port}/`;
+const contexts = [];
+async function newPhonePage() {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  return page;
+}
+
+const results = {};
 try {
-  for (let i = 0; i < 5; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      hasTouch: true,
-      isMobile: true,
+  for (const file of entries) {
+    const { default: entry } = await import(pathToFileURL(path.join(benchDir, file)).href);
+    console.log(`bench ${file}…`);
+    results[file.replace(/\.bench\.mjs$/, "")] = await entry({
+      browser,
+      baseUrl,
+      newPhonePage,
+      dist: path.join(ROOT, "app", "dist"),
+      dataDir: data,
     });
-    const page = await context.newPage();
-    // A cheap phone: a 4× slower CPU.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const started = Date.now();
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.getByRole("button", { name: "同 意" }).waitFor();
-    runs.push(Date.now() - started);
-    await context.close();
+    for (const context of contexts.splice(0)) await context.close();
   }
 } finally {
   await browser.close();
   server.kill();
 }
-runs.sort((a, b) => a - b);
-const report = {
-  date: new Date().toISOString(),
-  bundle,
-  firstScreenMs: { median: runs[Math.floor(runs.length / 2)], runs, cpuThrottling: 4 },
-};
-mkdirSync(path.join(ROOT, "bench", "reports"), { recursive: true });
+
+const report = { date: new Date().toISOString(), cpuThrottling: 4, results };
+mkdirSync(path.join(benchDir, "reports"), { recursive: true });
 writeFileSync(
-  path.join(ROOT, "bench", "reports", "latest.json"),
+  path.join(benchDir, "reports", "latest.json"),
   `${JSON.stringify(report, null, 2)}\n`,
 );
 console.log(JSON.stringify(report, null, 2));

@@ -69,7 +69,7 @@ export default defineConfig({
       DATABASE_PATH: path.join(dataDir, "e2e.sqlite"),
       UPLOAD_DIR: path.join(dataDir, "uploads"),
       SMS_SENDER: `file:${path.join(dataDir, "sms.jsonl")}`,
-      APP_DIST: path.join(repoRoot, "app/dist"),
+      APP_DIST: process.env.E2E_APP_DIST ?? path.join(repoRoot, "app/dist"),
     },
   },
 });

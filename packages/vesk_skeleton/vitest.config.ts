@@ -1,8 +1,9 @@
-import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
+// No React plugin: the workspace installs it for the app only, and the TSX transform that ships
+// with Vite already follows this package's `jsx: react-jsx` setting.
 export default defineConfig({
-  plugins: [react()],
+  css: { modules: { localsConvention: "camelCaseOnly" } },
   test: {
     name: "vesk_skeleton",
     environment: "jsdom",

@@ -33,7 +33,8 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   timeout: 60_000,
-  reporter: [["list"], ["json"]],
+  // `npm test` adds a JSON report (its file named by PLAYWRIGHT_JSON_OUTPUT_NAME) to count results.
+  reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [["list"], ["json"]] : [["list"]],
   outputDir: path.join(dataDir, "results"),
   use: {
     ...devices["Pixel 7"],

@@ -12,8 +12,21 @@ import { SPUtil } from "../../util/sp_util";
 import { KWZRoundButton } from "../../widget/kwz_round_button";
 import styles from "./service_protocol_dialog.module.css";
 
-function ServiceProtocolDialog({ onAgree }: { onAgree: () => void }) {
+/** Opens a policy above the dialog, which is shown again on return. */
+function PolicyLink({ label, title, type }: { label: string; title: string; type: 1 | 2 }) {
   const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className={styles.link}
+      onClick={() => navigator.pushNamed("/privacyPolicy", { title, type })}
+    >
+      {label}
+    </button>
+  );
+}
+
+function ServiceProtocolDialog({ onAgree }: { onAgree: () => void }) {
   const [agreeing, setAgreeing] = useState(false);
   // The consent cannot be dismissed: the user agrees or leaves the application.
   useWillPop(() => false);
@@ -37,21 +50,9 @@ function ServiceProtocolDialog({ onAgree }: { onAgree: () => void }) {
       </h2>
       <p className={styles.body}>
         {"欢迎使用奎佐拉！我们将通过"}
-        <button
-          type="button"
-          className={styles.link}
-          onClick={() => navigator.pushNamed("/privacyPolicy", { title: "用户协议", type: 2 })}
-        >
-          《用户协议》
-        </button>
+        <PolicyLink label="《用户协议》" title="用户协议" type={2} />
         {"与"}
-        <button
-          type="button"
-          className={styles.link}
-          onClick={() => navigator.pushNamed("/privacyPolicy", { title: "隐私政策", type: 1 })}
-        >
-          《隐私政策》
-        </button>
+        <PolicyLink label="《隐私政策》" title="隐私政策" type={1} />
         {"帮助您了解我们如何收集、处理个人信息。\n"}
         {"我们可能会申请相机（摄像头）、相册 （存储）权限，以实现设置、更换头像。\n "}
       </p>

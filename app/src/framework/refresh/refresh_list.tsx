@@ -1,0 +1,164 @@
+import {
+  Fragment,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import { Virtualizer } from "virtua";
+import {
+  KWZClassicalFooter,
+  KWZClassicalHeader,
+  type RefreshFooterTexts,
+  type RefreshHeaderTexts,
+} from "../../common/style/kwz_refresh_style";
+import { setContentOffset } from "./content_offset";
+import { HEADER_HEIGHT, HEADER_SLIDE_MS, RESULT_SHOWN_MS } from "./pull_physics";
+import type { RefreshController } from "./refresh_controller";
+import { RefreshFooter } from "./refresh_footer";
+import { headerPhase, RefreshHeader } from "./refresh_header";
+import styles from "./refresh_list.module.css";
+import { useElementHeight } from "./use_element_height";
+import { useLoadTrigger } from "./use_load_trigger";
+import { usePullToRefresh } from "./use_pull_to_refresh";
+
+export interface RefreshListProps {
+  controller: RefreshController;
+  /** Absent: the list cannot be pulled down. */
+  onRefresh?: () => void;
+  /** Absent: the list has no load-more footer. */
+  onLoad?: () => void;
+  header?: RefreshHeaderTexts;
+  footer?: RefreshFooterTexts;
+  itemCount: number;
+  renderItem: (index: number) => ReactNode;
+  /** The single row shown when there are no items. */
+  empty?: ReactNode;
+  /** Stays at the top of the list while it scrolls. */
+  pinnedHeader?: ReactNode;
+  /** Above the rows, scrolling away with them. */
+  listHeader?: ReactNode;
+  /** Estimated row height in px, for rows not yet measured. */
+  itemSize?: number;
+  className?: string;
+}
+
+/**
+ * A vertical list with a pull-to-refresh header and a footer that loads the next page by itself.
+ * Everything scrolls in one container, so a pinned header is plain `position: sticky`; only the
+ * rows near the viewport are mounted. The container keeps its scroll offset while it is hidden
+ * with `visibility: hidden`.
+ */
+export function RefreshList({
+  controller,
+  onRefresh,
+  onLoad,
+  header,
+  footer,
+  itemCount,
+  renderItem,
+  empty,
+  pinnedHeader,
+  listHeader,
+  itemSize,
+  className,
+}: RefreshListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const pinnedRef = useRef<HTMLDivElement>(null);
+  const leadingRef = useRef<HTMLDivElement>(null);
+  const footerRef = useRef<HTMLDivElement>(null);
+  const headerTexts = useMemo(() => header ?? KWZClassicalHeader(), [header]);
+  const footerTexts = useMemo(() => footer ?? KWZClassicalFooter(), [footer]);
+
+  const snapshot = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  const gesture = usePullToRefresh({
+    scrollRef,
+    contentRef,
+    controller,
+    onRefresh,
+  });
+
+  useEffect(() => {
+    const content = contentRef.current;
+    // A drag writes the offset itself; this takes over when the finger lets go.
+    if (!content || gesture !== "none") return;
+    const status = snapshot.refresh;
+    setContentOffset(content, status === "idle" ? 0 : HEADER_HEIGHT, true);
+    if (status !== "completed" && status !== "failed") return;
+    let closing: ReturnType<typeof setTimeout> | undefined;
+    const shown = setTimeout(() => {
+      setContentOffset(content, 0, true);
+      closing = setTimeout(() => controller.closeRefresh(), HEADER_SLIDE_MS);
+    }, RESULT_SHOWN_MS);
+    return () => {
+      clearTimeout(shown);
+      clearTimeout(closing);
+    };
+  }, [snapshot.refresh, gesture, controller]);
+
+  const load = useCallback(
+    (byTap: boolean) => {
+      if (onLoad && controller.beginLoad(byTap)) onLoad();
+    },
+    [onLoad, controller],
+  );
+  // With no rows there is no next page to reach for; the footer can still be tapped.
+  useLoadTrigger(scrollRef, footerRef, onLoad !== undefined, () => {
+    if (itemCount > 0) load(false);
+  });
+
+  const startMargin = useElementHeight(pinnedRef) + useElementHeight(leadingRef);
+  const rows = useMemo(() => ({ length: itemCount }), [itemCount]);
+
+  return (
+    <div
+      ref={scrollRef}
+      className={[styles.list, onRefresh ? styles.pullable : "", className]
+        .filter(Boolean)
+        .join(" ")}
+    >
+      {pinnedHeader === undefined ? null : (
+        <div ref={pinnedRef} className={styles.pinned}>
+          {pinnedHeader}
+        </div>
+      )}
+      <div ref={contentRef} className={styles.content}>
+        {onRefresh ? (
+          <RefreshHeader phase={headerPhase(snapshot.refresh, gesture)} texts={headerTexts} />
+        ) : null}
+        {listHeader === undefined ? null : (
+          <div ref={leadingRef} className={styles.leading}>
+            {listHeader}
+          </div>
+        )}
+        {itemCount === 0 ? (
+          empty
+        ) : (
+          <Virtualizer
+            scrollRef={scrollRef}
+            startMargin={startMargin}
+            data={rows}
+            itemSize={itemSize}
+          >
+            {(_: unknown, index: number) => <Fragment key={index}>{renderItem(index)}</Fragment>}
+          </Virtualizer>
+        )}
+        {onLoad ? (
+          <RefreshFooter
+            ref={footerRef}
+            status={snapshot.load}
+            texts={footerTexts}
+            onTap={() => load(true)}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,127 @@
+import crypto from "node:crypto";
+import type { AppContext } from "../context.js";
+import { Code, Refusal } from "../http/refusal.js";
+import type { SmsPurpose } from "../sms/sms_sender.js";
+import { asBytes } from "../util/bytes.js";
+
+export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
+export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
+export const SMS_MAX_ATTEMPTS = 5;
+/** How long a checked code lets the phone sign up or set a password. */
+export const VERIFICATION_LIFETIME_MS = 10 * 60 * 1000;
+
+function _hash(phone: string, purpose: SmsPurpose, code: string): string {
+  return crypto.createHash("sha256").update(`${phone}:${purpose}:${code}`).digest("hex");
+}
+
+/** Sends a fresh 6-digit code; at most one per phone per minute, whatever the purpose. */
+export async function sendSmsCode(
+  context: AppContext,
+  phone: string,
+  purpose: SmsPurpose,
+): Promise<void> {
+  const { db } = context;
+  const now = context.now();
+  const last = db
+    .prepare("SELECT MAX(create_time) AS time FROM sms_codes WHERE phone = ?")
+    .get(phone) as { time: number | null };
+  if (last.time !== null && now - last.time < SMS_RESEND_INTERVAL_MS) {
+    const seconds = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last.time)) / 1000);
+    throw new Refusal(Code.tooManyRequests, `验证码发送太频繁，请${seconds}秒后再试`);
+  }
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, "0");
+  const id = db.transaction(() => {
+    db.prepare("UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ?").run(phone, purpose);
+    return db
+      .prepare(
+        `INSERT INTO sms_codes (phone, purpose, code_hash, create_time, expire_time)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(phone, purpose, _hash(phone, purpose, code), now, now + SMS_CODE_LIFETIME_MS)
+      .lastInsertRowid;
+  })();
+  try {
+    await context.sms.send({ phone, code, purpose, time: now });
+  } catch (error) {
+    db.prepare("DELETE FROM sms_codes WHERE id = ?").run(id);
+    throw new Refusal(Code.serverError, "短信发送失败，请稍后再试", { cause: error });
+  }
+}
+
+interface _CodeRow {
+  id: number;
+  purpose: SmsPurpose;
+  code_hash: string;
+  attempts: number;
+}
+
+/**
+ * Checks `code` against the newest live code of the phone for one of `purposes`. A right code
+ * is used up; a wrong one counts as an attempt, and the last allowed attempt ends the code.
+ */
+export function checkSmsCode(
+  context: AppContext,
+  phone: string,
+  purposes: SmsPurpose[],
+  code: string,
+): SmsPurpose | undefined {
+  const { db } = context;
+  const row = db
+    .prepare(
+      `SELECT id, purpose, code_hash, attempts FROM sms_codes
+       WHERE phone = ? AND used = 0 AND expire_time > ?
+         AND purpose IN (SELECT value FROM json_each(?))
+       ORDER BY create_time DESC, id DESC LIMIT 1`,
+    )
+    .get(phone, context.now(), JSON.stringify(purposes)) as _CodeRow | undefined;
+  if (!row) return undefined;
+  const expected = asBytes(Buffer.from(row.code_hash, "hex"));
+  const actual = asBytes(Buffer.from(_hash(phone, row.purpose, code), "hex"));
+  if (crypto.timingSafeEqual(expected, actual)) {
+    db.prepare("UPDATE sms_codes SET used = 1 WHERE id = ?").run(row.id);
+    return row.purpose;
+  }
+  const attempts = row.attempts + 1;
+  db.prepare("UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?").run(
+    attempts,
+    attempts >= SMS_MAX_ATTEMPTS ? 1 : 0,
+    row.id,
+  );
+  return undefined;
+}
+
+export function recordVerification(context: AppContext, phone: string, purpose: SmsPurpose): void {
+  context.db
+    .prepare("INSERT INTO phone_verifications (phone, purpose, verify_time) VALUES (?, ?, ?)")
+    .run(phone, purpose, context.now());
+}
+
+const _liveVerification = `SELECT id FROM phone_verifications
+  WHERE phone = ? AND purpose = ? AND used = 0 AND verify_time > ?
+  ORDER BY verify_time DESC LIMIT 1`;
+
+export function hasVerification(context: AppContext, phone: string, purpose: SmsPurpose): boolean {
+  const since = context.now() - VERIFICATION_LIFETIME_MS;
+  return context.db.prepare(_liveVerification).get(phone, purpose, since) !== undefined;
+}
+
+/** Uses up a recent verification of the phone for `purpose`; false when there is none. */
+export function consumeVerification(
+  context: AppContext,
+  phone: string,
+  purpose: SmsPurpose,
+): boolean {
+  const result = context.db
+    .prepare(`UPDATE phone_verifications SET used = 1 WHERE id = (${_liveVerification})`)
+    .run(phone, purpose, context.now() - VERIFICATION_LIFETIME_MS);
+  return result.changes === 1;
+}
+
+const _dayMs = 24 * 60 * 60 * 1000;
+
+/** Codes and checks older than a day can neither be used nor slow a resend down. */
+export function removeStaleCodes(context: AppContext): void {
+  const before = context.now() - _dayMs;
+  context.db.prepare("DELETE FROM sms_codes WHERE create_time < ?").run(before);
+  context.db.prepare("DELETE FROM phone_verifications WHERE verify_time < ?").run(before);
+}

@@ -1,0 +1,159 @@
+import type { AddressInfo } from "node:net";
+import fastifyCors from "@fastify/cors";
+import fastifyMultipart from "@fastify/multipart";
+import Fastify, { type FastifyInstance } from "fastify";
+import { approveDueApplications } from "./accounts/close_accounts.js";
+import { removeStaleCodes } from "./accounts/sms_codes.js";
+import { LoginLimiter } from "./auth/login_limiter.js";
+import { removeExpiredTokens } from "./auth/tokens.js";
+import type { AppContext } from "./context.js";
+import { isOriginAllowed } from "./http/cors_origins.js";
+import { installErrorHandling } from "./http/error_handler.js";
+import { registerAccountRoutes } from "./routes/accounts.js";
+import { registerAppDist } from "./routes/app_dist.js";
+import { registerBankRoutes } from "./routes/banks.js";
+import { registerCloseAccountRoutes } from "./routes/close_account.js";
+import { registerFeedbackRoutes } from "./routes/feedback.js";
+import { registerHistoryRoutes } from "./routes/history.js";
+import { registerInfoRoutes } from "./routes/info.js";
+import { registerPracticeRoutes } from "./routes/practice.js";
+import { registerProfileRoutes } from "./routes/profile.js";
+import type { RegisterRoutes } from "./routes/route_plugin.js";
+import { registerStaticFileRoutes } from "./routes/static_files.js";
+import { registerUploadRoutes } from "./routes/upload.js";
+import { openSeededDatabase } from "./seed/open_seeded_database.js";
+import type { Settings } from "./settings.js";
+import { createSmsSender } from "./sms/create_sms_sender.js";
+import type { SmsSender } from "./sms/sms_sender.js";
+import { ImageStore } from "./uploads/image_store.js";
+
+/** What tests replace: the SMS sender (a memory one), the clock and where the log goes. */
+export interface AppDependencies {
+  sms?: SmsSender;
+  now?: () => number;
+  logStream?: { write(line: string): void };
+}
+
+const _routeAreas: RegisterRoutes[] = [
+  registerBankRoutes,
+  registerPracticeRoutes,
+  registerHistoryRoutes,
+  registerAccountRoutes,
+  registerCloseAccountRoutes,
+  registerProfileRoutes,
+  registerUploadRoutes,
+  registerFeedbackRoutes,
+  registerInfoRoutes,
+  registerStaticFileRoutes,
+];
+
+const _sweepIntervalMs = 60 * 1000;
+
+/** The URL without its query, which may carry codes and phone numbers. */
+function _pathOf(url: string): string {
+  const index = url.indexOf("?");
+  return index === -1 ? url : url.slice(0, index);
+}
+
+/** Opens (creating and seeding when new) the database and wires every route. */
+export function buildApp(settings: Settings, dependencies: AppDependencies = {}): FastifyInstance {
+  const now = dependencies.now ?? Date.now;
+  const sms = dependencies.sms ?? createSmsSender(settings.smsSender);
+  const db = openSeededDatabase(settings, now());
+  const context: AppContext = {
+    db,
+    settings,
+    sms,
+    images: new ImageStore(db, settings.uploadDir),
+    loginLimiter: new LoginLimiter(),
+    now,
+  };
+
+  const app = Fastify({
+    bodyLimit: settings.bodyLimitBytes,
+    // A keep-alive connection that has just finished its answer is not yet idle; without this,
+    // closing could wait for it until the keep-alive time-out.
+    forceCloseConnections: true,
+    logger: {
+      level: settings.logLevel,
+      ...(dependencies.logStream ? { stream: dependencies.logStream } : {}),
+      serializers: {
+        req: (request) => ({ method: request.method, path: _pathOf(request.url) }),
+      },
+    },
+  });
+  installErrorHandling(app, settings.maxUploadBytes);
+  app.register(fastifyCors, {
+    origin: (origin, callback) => {
+      callback(null, origin !== undefined && isOriginAllowed(origin, settings.appOrigins));
+    },
+    methods: ["GET", "HEAD", "POST"],
+    allowedHeaders: ["content-type", "token", "channel"],
+    maxAge: 600,
+  });
+  app.register(fastifyMultipart, {
+    limits: { fileSize: settings.maxUploadBytes, files: 3, fields: 10, parts: 13 },
+  });
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+  });
+
+  for (const basePath of settings.basePaths) {
+    app.register(
+      async (scope) => {
+        for (const register of _routeAreas) register(scope, context);
+      },
+      { prefix: basePath === "/" ? "" : basePath.slice(0, -1) },
+    );
+  }
+  registerAppDist(app, settings.appDist);
+
+  let sweep: NodeJS.Timeout | undefined;
+  const housekeeping = () => {
+    try {
+      approveDueApplications(context);
+      removeExpiredTokens(db, now());
+      removeStaleCodes(context);
+    } catch (error) {
+      app.log.error({ err: error }, "housekeeping failed; it runs again in a minute");
+    }
+  };
+  app.addHook("onReady", async () => {
+    housekeeping();
+    sweep = setInterval(housekeeping, _sweepIntervalMs);
+    sweep.unref();
+  });
+  app.addHook("onClose", async () => {
+    clearInterval(sweep);
+    db.close();
+  });
+  return app;
+}
+
+export interface RunningServer {
+  /** "http://<host>:<port>/", ending with "/". */
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** Builds the app and listens on the settings' host and port (0 picks a free port). */
+export async function startServer(
+  settings: Settings,
+  dependencies: AppDependencies = {},
+): Promise<RunningServer> {
+  const app = buildApp(settings, dependencies);
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const host = ["0.0.0.0", "::", "localhost"].includes(settings.host) ? "127.0.0.1" : settings.host;
+  return {
+    url: `http://${host.includes(":") ? `[${host}]` : host}:${port}/`,
+    app,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,57 @@
+import type { FastifyRequest } from "fastify";
+import type { AppContext } from "../context.js";
+import { findUserById, type UserRow } from "../db/users.js";
+import { idOf } from "../http/params.js";
+import { Code, Messages, Refusal } from "../http/refusal.js";
+import { userIdForToken } from "./tokens.js";
+
+type _Viewer = { kind: "signedOut" } | { kind: "invalidToken" } | { kind: "user"; user: UserRow };
+
+function _header(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  const text = Array.isArray(value) ? value[0] : value;
+  return text?.trim() ?? "";
+}
+
+/** The "channel" header as recorded with sign-ins and feedback. */
+export function channelOf(request: FastifyRequest): string {
+  return _header(request, "channel").slice(0, 20);
+}
+
+/** Who sent the request, by its "token" header; an empty or absent header is signed out. */
+function _viewerOf(context: AppContext, request: FastifyRequest): _Viewer {
+  const token = _header(request, "token");
+  if (!token) return { kind: "signedOut" };
+  const userId = userIdForToken(context.db, token, context.now());
+  const user = userId === undefined ? undefined : findUserById(context.db, userId);
+  return user ? { kind: "user", user } : { kind: "invalidToken" };
+}
+
+/** The signed-in user, or a refusal: 401 without a token, 4009 for a token no longer valid. */
+export function requireUser(context: AppContext, request: FastifyRequest): UserRow {
+  const viewer = _viewerOf(context, request);
+  if (viewer.kind === "signedOut") throw new Refusal(Code.signInRequired, Messages.signInRequired);
+  if (viewer.kind === "invalidToken") throw new Refusal(Code.tokenInvalid, Messages.tokenInvalid);
+  return viewer.user;
+}
+
+/** For writes open to signed-out users: no token is fine, a stale one is refused with 4009. */
+export function userIfSignedIn(context: AppContext, request: FastifyRequest): UserRow | undefined {
+  const viewer = _viewerOf(context, request);
+  if (viewer.kind === "invalidToken") throw new Refusal(Code.tokenInvalid, Messages.tokenInvalid);
+  return viewer.kind === "user" ? viewer.user : undefined;
+}
+
+/** For public reads: a token that is no longer valid counts as signed out. */
+export function optionalUser(context: AppContext, request: FastifyRequest): UserRow | undefined {
+  const viewer = _viewerOf(context, request);
+  return viewer.kind === "user" ? viewer.user : undefined;
+}
+
+/** A body id that names the user: absent or empty is fine, another user's id is refused. */
+export function assertSelf(user: UserRow, claimed: unknown): void {
+  if (claimed === undefined || claimed === null || claimed === "") return;
+  const id =
+    typeof claimed === "string" ? idOf(claimed) : typeof claimed === "number" ? claimed : undefined;
+  if (id !== user.id) throw new Refusal(Code.forbidden, Messages.notYourData);
+}

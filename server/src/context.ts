@@ -1,0 +1,15 @@
+import type { LoginLimiter } from "./auth/login_limiter.js";
+import type { Db } from "./db/database.js";
+import type { Settings } from "./settings.js";
+import type { SmsSender } from "./sms/sms_sender.js";
+import type { ImageStore } from "./uploads/image_store.js";
+
+/** What every route needs, built once by the app. */
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  sms: SmsSender;
+  images: ImageStore;
+  loginLimiter: LoginLimiter;
+  now: () => number;
+}

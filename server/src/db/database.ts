@@ -1,0 +1,26 @@
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { migrate } from "./migrations.js";
+
+export type Db = Database.Database;
+
+/**
+ * Opens (creating folder and file when needed) and migrates the database. `seedNew` runs in
+ * the same transaction as the first migration, so a seed that fails leaves an empty file that
+ * the next start seeds again, never a half-seeded one that it keeps.
+ */
+export function openDatabase(databasePath: string, seedNew: (db: Db) => void = () => {}): Db {
+  fs.mkdirSync(path.dirname(databasePath), { recursive: true });
+  const db = new Database(databasePath);
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    db.pragma("busy_timeout = 5000");
+    migrate(db, seedNew);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

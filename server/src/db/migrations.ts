@@ -1,0 +1,154 @@
+import type { Db } from "./database.js";
+
+interface Migration {
+  version: number;
+  sql: string;
+}
+
+// Append only: a released migration never changes, later changes get a new version.
+const _migrations: Migration[] = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        username TEXT NOT NULL,
+        nickname TEXT NOT NULL,
+        avatar TEXT NOT NULL DEFAULT '',
+        profile TEXT NOT NULL DEFAULT '',
+        password_hash TEXT NOT NULL,
+        create_time INTEGER NOT NULL,
+        modify_time INTEGER NOT NULL
+      );
+      CREATE TABLE tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        channel TEXT NOT NULL DEFAULT '',
+        create_time INTEGER NOT NULL,
+        expire_time INTEGER NOT NULL
+      );
+      CREATE INDEX tokens_by_user ON tokens(user_id);
+      CREATE TABLE decks (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        profile TEXT NOT NULL DEFAULT '',
+        cover TEXT NOT NULL DEFAULT '',
+        creator_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        review_status INTEGER NOT NULL DEFAULT 1,
+        price REAL NOT NULL DEFAULT 0,
+        view_permission INTEGER NOT NULL DEFAULT 0,
+        create_time INTEGER NOT NULL,
+        modify_time INTEGER NOT NULL
+      );
+      CREATE INDEX decks_by_creator ON decks(creator_id);
+      CREATE TABLE questions (
+        id INTEGER PRIMARY KEY,
+        deck_id INTEGER NOT NULL REFERENCES decks(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        type INTEGER NOT NULL,
+        content TEXT NOT NULL,
+        answer TEXT NOT NULL,
+        resolution TEXT,
+        create_time INTEGER NOT NULL,
+        modify_time INTEGER NOT NULL
+      );
+      CREATE INDEX questions_by_deck ON questions(deck_id, position);
+      CREATE TABLE options (
+        id INTEGER PRIMARY KEY,
+        question_id INTEGER NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        content TEXT NOT NULL
+      );
+      CREATE INDEX options_by_question ON options(question_id, position);
+      CREATE TABLE answers (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        deck_id INTEGER NOT NULL REFERENCES decks(id) ON DELETE CASCADE,
+        question_id INTEGER NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+        answer TEXT NOT NULL,
+        mastered INTEGER NOT NULL,
+        create_time INTEGER NOT NULL
+      );
+      CREATE INDEX answers_by_user_deck ON answers(user_id, deck_id);
+      CREATE TABLE mastery (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        question_id INTEGER NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+        level INTEGER NOT NULL,
+        modify_time INTEGER NOT NULL,
+        PRIMARY KEY (user_id, question_id)
+      ) WITHOUT ROWID;
+      CREATE TABLE exercise_records (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        deck_id INTEGER NOT NULL REFERENCES decks(id) ON DELETE CASCADE,
+        create_time INTEGER NOT NULL,
+        practice_time INTEGER NOT NULL,
+        PRIMARY KEY (user_id, deck_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX exercise_records_by_time ON exercise_records(user_id, practice_time);
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        create_time INTEGER NOT NULL,
+        expire_time INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX sms_codes_by_phone ON sms_codes(phone, create_time);
+      CREATE TABLE phone_verifications (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        verify_time INTEGER NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX phone_verifications_by_phone ON phone_verifications(phone, verify_time);
+      CREATE TABLE close_account_applications (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        apply_time INTEGER NOT NULL
+      );
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        owner_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        mime TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        create_time INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_by_owner ON uploads(owner_id);
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        content TEXT NOT NULL,
+        contact TEXT NOT NULL,
+        images TEXT NOT NULL,
+        channel TEXT NOT NULL,
+        create_time INTEGER NOT NULL
+      );
+    `,
+  },
+];
+
+/** Brings the schema to the newest version; `onCreated` runs when it started from nothing. */
+export function migrate(db: Db, onCreated: (db: Db) => void): void {
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_time INTEGER NOT NULL)",
+  );
+  const row = db.prepare("SELECT MAX(version) AS version FROM schema_migrations").get() as {
+    version: number | null;
+  };
+  const from = row.version ?? 0;
+  const pending = _migrations.filter((migration) => migration.version > from);
+  if (pending.length === 0) return;
+  db.transaction(() => {
+    for (const migration of pending) {
+      db.exec(migration.sql);
+      db.prepare("INSERT INTO schema_migrations (version, applied_time) VALUES (?, ?)").run(
+        migration.version,
+        Date.now(),
+      );
+    }
+    if (from === 0) onCreated(db);
+  })();
+}

@@ -1,0 +1,14 @@
+/** The one shape of every answer: code 200 means accepted, anything else is a refusal. */
+export interface Envelope {
+  code: number;
+  data: unknown;
+  message: string | null;
+}
+
+export function ok(data: unknown = null): Envelope {
+  return { code: 200, data, message: null };
+}
+
+export function refused(code: number, message: string): Envelope {
+  return { code, data: null, message };
+}

@@ -1,0 +1,31 @@
+import fs from "node:fs";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+
+/** Serves the built client at the root of the origin, or says how to build it. */
+export function registerAppDist(app: FastifyInstance, appDist: string): void {
+  if (!fs.existsSync(path.join(appDist, "index.html"))) {
+    app.get("/", async (_request, reply) =>
+      reply
+        .status(404)
+        .type("text/plain; charset=utf-8")
+        .send("客户端尚未构建：请先运行 npm run build，再重新启动服务器。"),
+    );
+    return;
+  }
+  app.register(fastifyStatic, {
+    root: appDist,
+    prefix: "/",
+    wildcard: true,
+    index: "index.html",
+    list: false,
+    dotfiles: "ignore",
+    decorateReply: false,
+    setHeaders(reply, filePath) {
+      // Bundled files carry their hash in the name; the page that names them must be fresh.
+      const isPage = filePath.endsWith(".html");
+      reply.header("cache-control", isPage ? "no-cache" : "public, max-age=3600");
+    },
+  });
+}

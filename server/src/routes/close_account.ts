@@ -1,0 +1,35 @@
+import { applyToCloseAccount, closeAccountStatus } from "../accounts/close_accounts.js";
+import { checkSmsCode, sendSmsCode } from "../accounts/sms_codes.js";
+import { requireUser } from "../auth/current_user.js";
+import { ok } from "../http/envelope.js";
+import { optionalText, paramsOf, phoneOf } from "../http/params.js";
+import { badRequest, Code, Messages, Refusal } from "../http/refusal.js";
+import type { RegisterRoutes } from "./route_plugin.js";
+
+export const registerCloseAccountRoutes: RegisterRoutes = (app, context) => {
+  app.get("/user/closeAccount/getVerificationCode", async (request) => {
+    const user = requireUser(context, request);
+    const phone = phoneOf(paramsOf(request.query));
+    if (phone !== user.phone) throw new Refusal(Code.forbidden, "手机号与当前账号不一致");
+    await sendSmsCode(context, phone, "closeAccount");
+    return ok();
+  });
+
+  // A GET because that is how the client sends it; the token header keeps it from being
+  // triggered by another site.
+  app.get("/user/closeAccount/apply", async (request) => {
+    const user = requireUser(context, request);
+    const code = optionalText(paramsOf(request.query), "code", 20);
+    if (code === undefined) throw badRequest("请输入验证码");
+    if (checkSmsCode(context, user.phone, ["closeAccount"], code) === undefined) {
+      throw badRequest(Messages.smsCodeWrong);
+    }
+    applyToCloseAccount(context, user.id);
+    return ok();
+  });
+
+  app.get("/user/closeAccount/queryStatus", async (request) => {
+    const user = requireUser(context, request);
+    return ok(closeAccountStatus(context, user.id));
+  });
+};

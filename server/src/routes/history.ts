@@ -1,0 +1,48 @@
+import { assertSelf, requireUser } from "../auth/current_user.js";
+import { findVisibleDeck } from "../db/decks.js";
+import { listExerciseRecords, touchExerciseRecord } from "../db/exercise_records.js";
+import { ok } from "../http/envelope.js";
+import { idOf, optionalCount, paramsOf, requiredText } from "../http/params.js";
+import { Code, Messages, Refusal } from "../http/refusal.js";
+import { deckRecord, pagesOf } from "../records/deck_record.js";
+import type { RegisterRoutes } from "./route_plugin.js";
+
+export const registerHistoryRoutes: RegisterRoutes = (app, context) => {
+  app.post("/exerciseRecord/add", async (request) => {
+    const user = requireUser(context, request);
+    const params = paramsOf(request.body);
+    assertSelf(user, params.userId);
+    const deckId = idOf(requiredText(params, "deckId", 20, "题库编号不能为空"));
+    const deck = deckId === undefined ? undefined : findVisibleDeck(context.db, deckId, user.id);
+    if (!deck) throw new Refusal(Code.notFound, Messages.deckNotFound);
+    touchExerciseRecord(context.db, user.id, deck.id, context.now());
+    return ok();
+  });
+
+  app.get("/exerciseRecord/list", async (request) => {
+    const user = requireUser(context, request);
+    const params = paramsOf(request.query);
+    assertSelf(user, params.userId);
+    const pageIndex = optionalCount(params, "pageIndex", 0, 1_000_000);
+    const pageSize = Math.max(1, optionalCount(params, "pageSize", 10, 100));
+    const { rows, total } = listExerciseRecords(
+      context.db,
+      user.id,
+      pageIndex * pageSize,
+      pageSize,
+    );
+    const list = rows.flatMap((row) => {
+      const deck = findVisibleDeck(context.db, row.deck_id, user.id);
+      return deck
+        ? [
+            {
+              deck: deckRecord(deck),
+              questionCount: row.question_count,
+              masteredCount: row.mastered_count,
+            },
+          ]
+        : [];
+    });
+    return ok({ list, pages: pagesOf(total, pageSize) });
+  });
+};

@@ -1,0 +1,67 @@
+import { assertSelf, optionalUser, requireUser } from "../auth/current_user.js";
+import { findVisibleDeck } from "../db/decks.js";
+import { findOption, findQuestion, optionsOfDeck, QuestionType } from "../db/questions.js";
+import { ok } from "../http/envelope.js";
+import { idOf, optionalText, paramsOf, requiredText } from "../http/params.js";
+import { badRequest, Code, Messages, Refusal } from "../http/refusal.js";
+import { type Judgement, judgeChoice, judgeRating } from "../practice/mastery_rule.js";
+import { recordAnswer } from "../practice/record_answer.js";
+import { levelsFor, servedQuestions, sortByMastery } from "../practice/served_questions.js";
+import { questionEntry } from "../records/question_record.js";
+import type { RegisterRoutes } from "./route_plugin.js";
+
+const _ratings = new Map([
+  ["0", 0],
+  ["1", 1],
+  ["2", 2],
+] as const);
+
+export const registerPracticeRoutes: RegisterRoutes = (app, context) => {
+  app.get("/question/list", async (request) => {
+    const params = paramsOf(request.query);
+    const deckId = idOf(requiredText(params, "deckId", 20, "题库编号不能为空"));
+    const viewerId = optionalUser(context, request)?.id ?? null;
+    const deck = deckId === undefined ? undefined : findVisibleDeck(context.db, deckId, viewerId);
+    if (!deck) throw new Refusal(Code.notFound, Messages.deckNotFound);
+    const levels = levelsFor(context.db, viewerId, deck.id);
+    const served = servedQuestions(context.db, deck, viewerId, context.settings.trialSize);
+    const ordered = params.sortByMasteredLevel === "true" ? sortByMastery(served, levels) : served;
+    const options = optionsOfDeck(context.db, deck.id);
+    return ok(
+      ordered.map((question) =>
+        questionEntry(question, options.get(question.id) ?? [], levels.get(question.id) ?? 0),
+      ),
+    );
+  });
+
+  app.post("/answer", async (request) => {
+    const user = requireUser(context, request);
+    const params = paramsOf(request.body);
+    assertSelf(user, params.userId);
+    const questionId = idOf(requiredText(params, "questionId", 20, "题目编号不能为空"));
+    const answer = requiredText(params, "answer", 20, "答案不能为空");
+    const claimedDeck = optionalText(params, "deckId", 20);
+    const question = questionId === undefined ? undefined : findQuestion(context.db, questionId);
+    const deck = question && findVisibleDeck(context.db, question.deck_id, user.id);
+    if (!question || !deck || (claimedDeck !== undefined && idOf(claimedDeck) !== deck.id)) {
+      throw new Refusal(Code.notFound, Messages.questionNotFound);
+    }
+    const served = servedQuestions(context.db, deck, user.id, context.settings.trialSize);
+    if (!served.some((candidate) => candidate.id === question.id)) {
+      throw new Refusal(Code.forbidden, "购买题库后才能练习这道题");
+    }
+    let judgement: Judgement;
+    if (question.type === QuestionType.choice) {
+      const optionId = idOf(answer);
+      const option =
+        optionId === undefined ? undefined : findOption(context.db, question.id, optionId);
+      if (!option) throw badRequest("所选选项不存在");
+      judgement = judgeChoice(option.content === question.answer);
+    } else {
+      const rating = _ratings.get(answer as "0");
+      if (rating === undefined) throw badRequest("掌握程度只能是 0、1 或 2");
+      judgement = judgeRating(rating);
+    }
+    return ok(recordAnswer(context.db, user.id, question, answer, judgement, context.now()));
+  });
+};

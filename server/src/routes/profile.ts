@@ -1,0 +1,46 @@
+import { assertSelf, requireUser } from "../auth/current_user.js";
+import { findUserById, type ProfileChange, updateUserProfile } from "../db/users.js";
+import { ok } from "../http/envelope.js";
+import { type Params, paramsOf } from "../http/params.js";
+import { badRequest } from "../http/refusal.js";
+import { userRecord } from "../records/user_record.js";
+import type { RegisterRoutes } from "./route_plugin.js";
+
+const _limits = { nickname: 20, profile: 200 } as const;
+
+/** A present text field, empty text included; absent or null leaves the field as it is. */
+function _field(params: Params, key: string): string | undefined {
+  const value = params[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "string") throw badRequest(`参数 ${key} 格式不正确`);
+  return value;
+}
+
+export const registerProfileRoutes: RegisterRoutes = (app, context) => {
+  app.post("/user/update", async (request) => {
+    const user = requireUser(context, request);
+    const params = paramsOf(request.body);
+    assertSelf(user, params.id);
+    const change: ProfileChange = {};
+    const nickname = _field(params, "nickname");
+    if (nickname !== undefined) {
+      if (nickname.trim() === "") throw badRequest("昵称不能为空");
+      if ([...nickname].length > _limits.nickname) throw badRequest("昵称最多20个字");
+      change.nickname = nickname;
+    }
+    const profile = _field(params, "profile");
+    if (profile !== undefined) {
+      if ([...profile].length > _limits.profile) throw badRequest("简介最多200个字");
+      change.profile = profile;
+    }
+    const avatar = _field(params, "avatar");
+    if (avatar !== undefined) {
+      if (avatar !== "" && !context.images.isOwnedBy(avatar, user.id)) {
+        throw badRequest("头像图片不存在，请重新上传");
+      }
+      change.avatar = avatar;
+    }
+    updateUserProfile(context.db, user.id, change, context.now());
+    return ok(userRecord(findUserById(context.db, user.id) ?? user, null));
+  });
+};

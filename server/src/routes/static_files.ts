@@ -1,0 +1,75 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { mimeOfFileName } from "../uploads/image_type.js";
+import type { RegisterRoutes } from "./route_plugin.js";
+
+/** The server's own files the client fetches by name; nothing else of the folder is served. */
+const _staticFiles = [
+  "CloseAccountProtocol.html",
+  "official_website_screenshot.png",
+  "wechat_qrcode_customer_service.jpeg",
+];
+
+// One name, no folders: the pattern alone keeps a request inside its folder.
+const _seedImagePattern = /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+)*\.(png|jpe?g|gif)$/;
+
+// Our own notice page must not run anything, whatever it is edited to contain.
+const _htmlPolicy = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'";
+
+async function _sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  mime: string | undefined,
+  cacheControl: string,
+) {
+  const stat = await fs.promises.stat(file).catch(() => undefined);
+  if (!mime || !stat?.isFile()) return reply.callNotFound();
+  reply
+    .header("content-type", mime)
+    .header("content-length", stat.size)
+    .header("cache-control", cacheControl);
+  if (mime.startsWith("text/html")) reply.header("content-security-policy", _htmlPolicy);
+  if (request.method === "HEAD") return reply.send();
+  return reply.send(fs.createReadStream(file));
+}
+
+export const registerStaticFileRoutes: RegisterRoutes = (app, context) => {
+  for (const name of _staticFiles) {
+    app.get(`/${name}`, (request, reply) =>
+      _sendFile(
+        request,
+        reply,
+        path.join(context.settings.staticDir, name),
+        mimeOfFileName(name),
+        "public, max-age=3600",
+      ),
+    );
+  }
+
+  app.get<{ Params: { name: string } }>("/uploads/:name", (request, reply) => {
+    const name = request.params.name;
+    const mime = context.images.mimeOf(name);
+    // Stored names are random and never reused: the file under a name never changes.
+    return _sendFile(
+      request,
+      reply,
+      context.images.fileOf(name),
+      mime,
+      "public, max-age=31536000, immutable",
+    );
+  });
+
+  app.get<{ Params: { name: string } }>("/seed/images/:name", (request, reply) => {
+    const name = request.params.name;
+    if (!_seedImagePattern.test(name)) return reply.callNotFound();
+    return _sendFile(
+      request,
+      reply,
+      path.join(context.settings.seedImagesDir, name),
+      mimeOfFileName(name),
+      "public, max-age=86400",
+    );
+  });
+};

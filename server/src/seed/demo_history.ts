@@ -1,0 +1,66 @@
+import type { Db } from "../db/database.js";
+import {
+  type OptionRow,
+  optionsOfDeck,
+  type QuestionRow,
+  QuestionType,
+  questionsOfDeck,
+} from "../db/questions.js";
+import { judgeChoice, judgeRating } from "../practice/mastery_rule.js";
+import { recordAnswer } from "../practice/record_answer.js";
+
+const _hourMs = 60 * 60 * 1000;
+
+function _answer(
+  db: Db,
+  userId: number,
+  question: QuestionRow,
+  options: OptionRow[],
+  right: boolean,
+  time: number,
+): void {
+  if (question.type === QuestionType.choice) {
+    const chosen = options.find((option) => (option.content === question.answer) === right);
+    if (!chosen) return;
+    recordAnswer(db, userId, question, String(chosen.id), judgeChoice(right), time);
+  } else {
+    recordAnswer(db, userId, question, right ? "2" : "0", judgeRating(right ? 2 : 0), time);
+  }
+}
+
+/**
+ * Practice history for the demo account: the first bank practised one and a half times, all
+ * right (so its row shows a star), the second begun an hour ago with every other answer wrong.
+ */
+export function addDemoHistory(db: Db, userId: number, deckIds: number[], now: number): void {
+  const [first, second] = deckIds;
+  if (first !== undefined) {
+    const questions = questionsOfDeck(db, first);
+    const options = optionsOfDeck(db, first);
+    const rounds = [...questions, ...questions.slice(0, Math.floor(questions.length / 2))];
+    rounds.forEach((question, index) => {
+      _answer(
+        db,
+        userId,
+        question,
+        options.get(question.id) ?? [],
+        true,
+        now - 26 * _hourMs + index * 1000,
+      );
+    });
+  }
+  if (second !== undefined) {
+    const questions = questionsOfDeck(db, second).slice(0, 8);
+    const options = optionsOfDeck(db, second);
+    questions.forEach((question, index) => {
+      _answer(
+        db,
+        userId,
+        question,
+        options.get(question.id) ?? [],
+        index % 2 === 0,
+        now - _hourMs + index * 1000,
+      );
+    });
+  }
+}

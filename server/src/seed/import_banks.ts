@@ -1,0 +1,95 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Db } from "../db/database.js";
+import { insertDeck } from "../db/decks.js";
+import { insertQuestion, QuestionType } from "../db/questions.js";
+import { findUserByPhone } from "../db/users.js";
+import type { ImageStore } from "../uploads/image_store.js";
+import { type ImageType, sniffImageType } from "../uploads/image_type.js";
+import { asBytes } from "../util/bytes.js";
+import { BankFileError, parseBankFile } from "./bank_file.js";
+
+export interface ImportResult {
+  deckIds: number[];
+  questionCount: number;
+}
+
+const _minuteMs = 60 * 1000;
+
+function _readCover(file: string, where: string): { bytes: Uint8Array; type: ImageType } {
+  let bytes: Uint8Array;
+  try {
+    bytes = asBytes(fs.readFileSync(file));
+  } catch {
+    throw new BankFileError(`${where}.cover: cannot read ${file}`);
+  }
+  const type = sniffImageType(bytes);
+  if (!type) throw new BankFileError(`${where}.cover: ${file} is not a JPEG, PNG or GIF image`);
+  return { bytes, type };
+}
+
+/**
+ * Imports every bank of one JSON file, all or nothing. Banks of one file get creation times a
+ * minute apart, first bank newest, so that lists show them in the file's order.
+ */
+export function importBankFile(
+  db: Db,
+  images: ImageStore,
+  file: string,
+  time: number,
+): ImportResult {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(fs.readFileSync(file, "utf8"));
+  } catch (error) {
+    throw new BankFileError(`${file}: not a readable JSON file (${(error as Error).message})`);
+  }
+  let banks: ReturnType<typeof parseBankFile>;
+  try {
+    banks = parseBankFile(decoded);
+  } catch (error) {
+    if (error instanceof BankFileError) throw new BankFileError(`${file}: ${error.message}`);
+    throw error;
+  }
+  const folder = path.dirname(file);
+  const prepared = banks.map((bank, index) => {
+    const where = `${file}: banks[${index}]`;
+    const creator = findUserByPhone(db, bank.creatorPhone);
+    if (!creator)
+      throw new BankFileError(`${where}.creatorPhone: no user has ${bank.creatorPhone}`);
+    const cover =
+      bank.cover === undefined ? undefined : _readCover(path.resolve(folder, bank.cover), where);
+    return { bank, creatorId: creator.id, cover };
+  });
+  return db.transaction(() => {
+    const deckIds: number[] = [];
+    let questionCount = 0;
+    prepared.forEach(({ bank, creatorId, cover }, index) => {
+      const deckTime = time - index * _minuteMs;
+      const deckId = insertDeck(db, {
+        name: bank.name,
+        profile: bank.profile,
+        cover: cover ? images.save(cover.bytes, cover.type, null, deckTime) : "",
+        creatorId,
+        reviewStatus: bank.reviewStatus,
+        price: bank.price,
+        time: deckTime,
+      });
+      bank.questions.forEach((question, position) => {
+        insertQuestion(db, {
+          deckId,
+          position,
+          type: question.type === "choice" ? QuestionType.choice : QuestionType.short,
+          content: question.content,
+          answer: question.answer,
+          resolution: question.resolution,
+          options: question.type === "choice" ? question.options : [],
+          time: deckTime,
+        });
+      });
+      deckIds.push(deckId);
+      questionCount += bank.questions.length;
+    });
+    return { deckIds, questionCount };
+  })();
+}

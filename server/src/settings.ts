@@ -1,0 +1,134 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** Everything a deployment can change, read once at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  databasePath: string;
+  uploadDir: string;
+  /** Each starts and ends with "/"; the API is mounted under every one of them. */
+  basePaths: string[];
+  /** Exact origins, or origins ending in ":*" for any port. */
+  appOrigins: string[];
+  /** "log" or "file:<path>". */
+  smsSender: string;
+  trialSize: number;
+  updateInfoPath: string;
+  policyDir: string;
+  digestKey: string;
+  appDist: string;
+  staticDir: string;
+  seedDir: string;
+  seedImagesDir: string;
+  tokenLifetimeMs: number;
+  closeAccountWaitMs: number;
+  maxUploadBytes: number;
+  bodyLimitBytes: number;
+  logLevel: string;
+}
+
+const _hourMs = 60 * 60 * 1000;
+
+export const REPOSITORY_ROOT = fileURLToPath(new URL("../../", import.meta.url));
+const _serverRoot = path.join(REPOSITORY_ROOT, "server");
+
+export const DEFAULT_APP_ORIGINS = [
+  "capacitor://localhost",
+  "https://localhost",
+  "http://localhost",
+  "http://localhost:*",
+  "http://127.0.0.1:*",
+];
+
+/** Settings with every default, for a database at `databasePath`. */
+export function defaultSettings(databasePath: string): Settings {
+  return {
+    port: 8080,
+    host: "127.0.0.1",
+    databasePath,
+    uploadDir: path.join(path.dirname(databasePath), "uploads"),
+    basePaths: ["/server/", "/"],
+    appOrigins: DEFAULT_APP_ORIGINS,
+    smsSender: "log",
+    trialSize: 10,
+    updateInfoPath: path.join(_serverRoot, "config", "app_update_info.json"),
+    policyDir: path.join(_serverRoot, "config", "policies"),
+    digestKey: "kwz-dev-key",
+    appDist: path.join(REPOSITORY_ROOT, "app", "dist"),
+    staticDir: path.join(_serverRoot, "static"),
+    seedDir: path.join(_serverRoot, "src", "seed", "data", "banks"),
+    seedImagesDir: path.join(_serverRoot, "src", "seed", "data", "images"),
+    tokenLifetimeMs: 30 * 24 * _hourMs,
+    closeAccountWaitMs: 7 * 24 * _hourMs,
+    maxUploadBytes: 5 * 1024 * 1024,
+    bodyLimitBytes: 64 * 1024,
+    logLevel: "warn",
+  };
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the settings from environment variables; relative paths are taken from `cwd`. */
+export function readSettings(env: Env, cwd: string): Settings {
+  const value = (name: string): string | undefined => {
+    const raw = env[name]?.trim();
+    return raw ? raw : undefined;
+  };
+  const file = (name: string): string | undefined => {
+    const raw = value(name);
+    return raw === undefined ? undefined : path.resolve(cwd, raw);
+  };
+  const number = (name: string, fallback: number, min: number): number => {
+    const raw = value(name);
+    if (raw === undefined) return fallback;
+    const parsed = Number(raw);
+    if (!Number.isFinite(parsed) || parsed < min) {
+      throw new Error(`${name} must be a number not smaller than ${min}, got "${raw}"`);
+    }
+    return parsed;
+  };
+  const list = (name: string): string[] | undefined =>
+    value(name)
+      ?.split(",")
+      .map((item) => item.trim())
+      .filter((item) => item.length > 0);
+
+  const databasePath =
+    file("DATABASE_PATH") ?? path.join(REPOSITORY_ROOT, "data", "kwizora.sqlite");
+  const defaults = defaultSettings(databasePath);
+  const smsSender = value("SMS_SENDER") ?? defaults.smsSender;
+  if (smsSender !== "log" && !smsSender.startsWith("file:")) {
+    throw new Error(`SMS_SENDER must be "log" or "file:<path>", got "${smsSender}"`);
+  }
+  const port = number("PORT", defaults.port, 0);
+  if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT is not a port: ${port}`);
+
+  return {
+    ...defaults,
+    port,
+    host: value("HOST") ?? defaults.host,
+    uploadDir: file("UPLOAD_DIR") ?? defaults.uploadDir,
+    basePaths: [...new Set((list("BASE_PATHS") ?? defaults.basePaths).map(normaliseBasePath))],
+    appOrigins: list("APP_ORIGINS") ?? defaults.appOrigins,
+    smsSender: smsSender.startsWith("file:")
+      ? `file:${path.resolve(cwd, smsSender.slice("file:".length))}`
+      : smsSender,
+    trialSize: Math.floor(number("TRIAL_SIZE", defaults.trialSize, 0)),
+    updateInfoPath: file("UPDATE_INFO_PATH") ?? defaults.updateInfoPath,
+    policyDir: file("POLICY_DIR") ?? defaults.policyDir,
+    digestKey: value("DIGEST_KEY") ?? defaults.digestKey,
+    appDist: file("APP_DIST") ?? defaults.appDist,
+    seedDir: file("SEED_DIR") ?? defaults.seedDir,
+    tokenLifetimeMs: number("TOKEN_LIFETIME_DAYS", 30, 0) * 24 * _hourMs,
+    closeAccountWaitMs: number("CLOSE_ACCOUNT_WAIT_HOURS", 7 * 24, 0) * _hourMs,
+    maxUploadBytes: number("MAX_UPLOAD_MB", 5, 0) * 1024 * 1024,
+    logLevel: value("LOG_LEVEL") ?? defaults.logLevel,
+  };
+}
+
+/** "/server" and "server/" both become "/server/"; "" becomes "/". */
+export function normaliseBasePath(raw: string): string {
+  const trimmed = raw.trim().replace(/^\/+|\/+$/g, "");
+  return trimmed ? `/${trimmed}/` : "/";
+}

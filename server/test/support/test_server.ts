@@ -1,0 +1,142 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../../src/app.js";
+import { clientDigest } from "../../src/auth/client_digest.js";
+import type { Envelope } from "../../src/http/envelope.js";
+import { defaultSettings, type Settings } from "../../src/settings.js";
+import { MemorySmsSender } from "../../src/sms/memory_sms_sender.js";
+import { asBytes } from "../../src/util/bytes.js";
+
+export const FIXTURES = fileURLToPath(new URL("../fixtures/", import.meta.url));
+export const DEMO_PHONE = "13800000000";
+export const TEACHER_PHONE = "13800000001";
+export const DEMO_PASSWORD = "kwizora123";
+export const START_TIME = Date.UTC(2025, 0, 1, 8, 0, 0);
+
+export interface Call {
+  query?: Record<string, string>;
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  settings: Settings;
+  sms: MemorySmsSender;
+  clock: { now: number };
+  get(url: string, call?: Call): Promise<Envelope>;
+  post(url: string, call?: Call): Promise<Envelope>;
+  signIn(phone?: string, password?: string): Promise<string>;
+  /** The id of the user a token signs in, as the client keeps it. */
+  userId(token: string): Promise<string>;
+  digest(password: string): string;
+  close(): Promise<void>;
+}
+
+/** A temporary folder that is removed when the test file ends. */
+export function temporaryFolder(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), "kwizora-server-test-"));
+}
+
+/** Settings on a fresh database in `folder`, seeded from the test fixtures. */
+export function testSettings(folder: string, overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...defaultSettings(path.join(folder, "test.sqlite")),
+    seedDir: path.join(FIXTURES, "banks"),
+    seedImagesDir: path.join(FIXTURES, "images"),
+    appDist: path.join(folder, "no-app-build"),
+    trialSize: 2,
+    logLevel: "silent",
+    ...overrides,
+  };
+}
+
+/** The app on a fresh seeded database, answering through inject, with a settable clock. */
+export async function createTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const folder = temporaryFolder();
+  const settings = testSettings(folder, overrides);
+  const sms = new MemorySmsSender();
+  const clock = { now: START_TIME };
+  const app = buildApp(settings, { sms, now: () => clock.now });
+  await app.ready();
+
+  const send = async (method: "GET" | "POST", url: string, call: Call = {}) => {
+    const response = await app.inject({
+      method,
+      url,
+      query: call.query,
+      headers: { channel: "android", token: call.token ?? "", ...call.headers },
+      ...(call.body === undefined ? {} : { payload: call.body as object }),
+    });
+    return JSON.parse(response.body) as Envelope;
+  };
+  const digest = (password: string) => clientDigest(settings.digestKey, password);
+  return {
+    app,
+    settings,
+    sms,
+    clock,
+    get: (url, call) => send("GET", url, call),
+    post: (url, call) => send("POST", url, call),
+    digest,
+    async signIn(phone = DEMO_PHONE, password = DEMO_PASSWORD) {
+      const answer = await send("POST", "/user/login", {
+        body: { phone, password: digest(password) },
+      });
+      const token = (answer.data as { token?: string } | null)?.token;
+      if (answer.code !== 200 || !token) throw new Error(`sign-in failed: ${answer.message}`);
+      return token;
+    },
+    async userId(token) {
+      const answer = await send("POST", "/user/update", { token, body: {} });
+      const id = (answer.data as { id?: string } | null)?.id;
+      if (!id) throw new Error(`no user for the token: ${answer.message}`);
+      return id;
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface FilePart {
+  field?: string;
+  filename: string;
+  type?: string;
+  bytes: Uint8Array | string;
+}
+
+/** Bytes and texts joined into one byte array. */
+export function bytes(...parts: (Uint8Array | string)[]): Uint8Array {
+  return asBytes(Buffer.concat(parts.map((part) => asBytes(Buffer.from(part)))));
+}
+
+/** A multipart body built by hand, as the client's form data sends it. */
+export function multipart(parts: FilePart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = "----kwizora-test-boundary";
+  const chunks: (Uint8Array | string)[] = [];
+  for (const part of parts) {
+    chunks.push(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${part.field ?? "files"}"; ` +
+        `filename="${part.filename}"\r\nContent-Type: ${part.type ?? "image/jpeg"}\r\n\r\n`,
+      part.bytes,
+      "\r\n",
+    );
+  }
+  chunks.push(`--${boundary}--\r\n`);
+  return {
+    payload: Buffer.from(bytes(...chunks)),
+    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export const PNG_BYTES = asBytes(fs.readFileSync(path.join(FIXTURES, "covers", "cover.png")));
+export const JPEG_BYTES = new Uint8Array([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46,
+]);
+export const GIF_BYTES = asBytes(Buffer.from("GIF89a\x01\x00\x01\x00\x00\x00\x00;", "latin1"));

@@ -24,4 +24,5 @@ export const Settings = {
   /** Version shown by web builds, where no installed-package information exists. */
   webVersionName: text(env.VITE_APP_VERSION_NAME, "1.0.0"),
   webVersionCode: text(env.VITE_APP_VERSION_CODE, "1"),
+  officialWebsite: text(env.VITE_OFFICIAL_WEBSITE, "www.kwizora.com"),
 } as const;

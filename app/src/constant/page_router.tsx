@@ -10,30 +10,35 @@ import {
   type RouteSettings,
   textArgument,
 } from "../framework/navigator";
+import { AboutPage } from "../page/about/about_page";
+import { ACCOUNT_PAGE_TYPES, AccountPageType } from "../page/account/bean/account_page_type";
+import { ForgetPasswordPage } from "../page/account/forget_password_page";
+import { LoginPage } from "../page/account/login_page";
+import { PasswordInputPage } from "../page/account/password_input_page";
+import { CloseAccountPage } from "../page/closeAccount/close_account_page";
+import { VerifySmsCodePage } from "../page/closeAccount/verify_sms_code_page";
+import { DeckDetailPage } from "../page/deck_detail/deck_detail_page";
+import { ExamCompletePage } from "../page/exam/exam_complete_page";
+import { ExamPage } from "../page/exam/exam_page";
+import { FeedbackPage } from "../page/feedback/feedback_page";
 import { LaunchpadPage } from "../page/launchpad/launchpad_page";
-import { PlaceholderPage } from "../page/placeholder/placeholder_page";
+import { QuestionBankPage } from "../page/launchpad/question_bank/question_bank_page";
+import { MinePage } from "../page/mine/mine_page";
+import { PrivacyPolicyPage } from "../page/privacyPolicy/privacy_policy_page";
+import { PublishDeckPage } from "../page/publish_deck/publish_deck_page";
+import { SettingPage } from "../page/setting/setting_page";
 import { SplashPage } from "../page/splash/splash_page";
 import { UnknownWidget } from "../page/unknown/unknown_widget";
+import { WebViewPage } from "../page/webView/web_view_page";
 
 export type PageBuilder = () => ReactNode;
-
-/** The members of the account page kind, as "/passwordInput" carries them under "type". */
-export const ACCOUNT_PAGE_TYPE_MEMBERS = [
-  "LOGIN",
-  "REGISTER",
-  "FORGET_PASSWORD",
-  "MODIFY_PASSWORD",
-  "UNREGISTER",
-] as const;
-
-export type AccountPageTypeMember = (typeof ACCOUNT_PAGE_TYPE_MEMBERS)[number];
 
 /** The argument map of each route that is only reached with arguments. */
 export interface RouteArguments {
   "/deckDetail": { deckId: string };
   "/exam": { deckId: string; title: string };
   "/examComplete": { deckId: string; title: string; masteredCount: number; questionCount: number };
-  "/passwordInput": { phone: string; type: AccountPageTypeMember };
+  "/passwordInput": { phone: string; type: AccountPageType };
   /** Both reach the page unconverted and may be absent. */
   "/privacyPolicy": { title?: unknown; type?: unknown };
   "/webView": { url: string; title: string };
@@ -44,29 +49,29 @@ export type ArgumentRouteName = keyof RouteArguments;
 // The page of every route, one line each.
 const _plainPages: readonly (readonly [string, PageBuilder])[] = [
   ["/splash", () => <SplashPage />],
-  ["/login", () => <PlaceholderPage title="登录" />],
-  ["/mine", () => <PlaceholderPage title="我的" />],
+  ["/login", () => <LoginPage />],
+  ["/mine", () => <MinePage />],
   ["/launchpad", () => <LaunchpadPage />],
-  ["/about", () => <PlaceholderPage title="关于我们" />],
-  ["/feedback", () => <PlaceholderPage title="意见反馈" />],
-  ["/setting", () => <PlaceholderPage title="设置" />],
-  ["/publishDeck", () => <PlaceholderPage title="发布题库" />],
-  ["/verifySmsCode", () => <PlaceholderPage title="验证手机号" />],
-  ["/closeAccount", () => <PlaceholderPage title="注销账号" />],
-  ["/myDecks", () => <PlaceholderPage title="我的题库" />],
-  ["/forgetPassword", () => <PlaceholderPage title="忘记密码" />],
-  ["/register", () => <PlaceholderPage title="注册" />],
-  ["/questionBankSearch", () => <PlaceholderPage title="搜索题库" />],
-  ["/questionBankSearchMine", () => <PlaceholderPage title="搜索题库" />],
+  ["/about", () => <AboutPage />],
+  ["/feedback", () => <FeedbackPage />],
+  ["/setting", () => <SettingPage />],
+  ["/publishDeck", () => <PublishDeckPage />],
+  ["/verifySmsCode", () => <VerifySmsCodePage />],
+  ["/closeAccount", () => <CloseAccountPage />],
+  ["/myDecks", () => <QuestionBankPage isMine />],
+  ["/forgetPassword", () => <ForgetPasswordPage type={AccountPageType.FORGET_PASSWORD} />],
+  ["/register", () => <ForgetPasswordPage type={AccountPageType.REGISTER} />],
+  ["/questionBankSearch", () => <QuestionBankPage isSearch />],
+  ["/questionBankSearchMine", () => <QuestionBankPage isSearch isMine />],
 ];
 
 const _argumentPages: { [N in ArgumentRouteName]: (args: RouteArguments[N]) => ReactNode } = {
-  "/deckDetail": () => <PlaceholderPage title="题库详情" />,
-  "/exam": () => <PlaceholderPage title="刷题" />,
-  "/examComplete": () => <PlaceholderPage title="刷题完成" />,
-  "/passwordInput": () => <PlaceholderPage title="设置密码" />,
-  "/privacyPolicy": (args) => <PlaceholderPage title={String(args.title ?? "")} />,
-  "/webView": (args) => <PlaceholderPage title={args.title} />,
+  "/deckDetail": (args) => <DeckDetailPage deckId={args.deckId} />,
+  "/exam": (args) => <ExamPage deckId={args.deckId} title={args.title} />,
+  "/examComplete": (args) => <ExamCompletePage {...args} />,
+  "/passwordInput": (args) => <PasswordInputPage phone={args.phone} type={args.type} />,
+  "/privacyPolicy": (args) => <PrivacyPolicyPage title={args.title} type={args.type} />,
+  "/webView": (args) => <WebViewPage url={args.url} title={args.title} />,
 };
 
 // In the order names are compared; each reads its keys as its page will.
@@ -81,7 +86,7 @@ const _argumentReaders: { [N in ArgumentRouteName]: (map: ArgumentMap) => RouteA
   }),
   "/passwordInput": (map) => ({
     phone: textArgument(map, "phone"),
-    type: memberArgument(map, "type", ACCOUNT_PAGE_TYPE_MEMBERS),
+    type: memberArgument(map, "type", ACCOUNT_PAGE_TYPES),
   }),
   "/privacyPolicy": (map) => ({ title: map.title, type: map.type }),
   "/webView": (map) => ({ url: textArgument(map, "url"), title: textArgument(map, "title") }),

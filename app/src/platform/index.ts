@@ -4,7 +4,10 @@ import type { Platform } from "./ports";
 import { createWebPlatform } from "./web";
 
 export { startupCrashReportInit } from "./crash_report_init";
+export { FakeImagePicker } from "./fake/fake_image_picker";
 export { FakeKeyValueStore } from "./fake/fake_key_value_store";
+export { FakePackageDownloader } from "./fake/fake_package_downloader";
+export { FakePackageInstaller } from "./fake/fake_package_installer";
 export type { FakeCrash, FakePlatform, FakePlatformOptions } from "./fake/fake_platform";
 export { createFakePlatform } from "./fake/fake_platform";
 export type * from "./ports";

@@ -62,6 +62,56 @@ export interface AppPort {
   getInfo(): Promise<AppInfo>;
 }
 
+export type ImageSource = "camera" | "album";
+
+export interface ImagePickOptions {
+  source: ImageSource;
+  /** The most pictures the album hands back; the camera always takes one. */
+  limit: number;
+}
+
+/** A picture on the device, by paths that `ImagePickerPort.read` and an `<img>` both take. */
+export interface PickedImage {
+  /** The full-size picture. */
+  path: string;
+  /** A small version for thumbnails; empty when the platform gives none. */
+  thumbnailPath: string;
+}
+
+export interface ImagePickerPort {
+  /** Takes a photo or lets the user choose from the album; empty when the user cancels. */
+  pick(options: ImagePickOptions): Promise<PickedImage[]>;
+  /** Keeps a picture the app made (a crop) on the device and returns its path. */
+  save(image: Blob): Promise<string>;
+  /** The picture at a path this port handed out; rejects when it cannot be read. */
+  read(path: string): Promise<Blob>;
+}
+
+/** One report of a running download; a value the platform does not know is null. */
+export interface DownloadProgress {
+  /** 0 to 100. */
+  percent: number | null;
+  currentLength: number | null;
+  totalLength: number | null;
+}
+
+export interface PackageDownloadPort {
+  /** Downloads `url` into the app's cache as `fileName`; resolves with the file's path. */
+  download(
+    url: string,
+    fileName: string,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<string>;
+  /** The MD5 digest of the file at `path`, as lowercase hex. */
+  md5(path: string): Promise<string>;
+  remove(path: string): Promise<void>;
+}
+
+export interface PackageInstallerPort {
+  /** Hands the installation package at `path` to the system installer. */
+  install(path: string): Promise<void>;
+}
+
 export interface Platform {
   preferences: KeyValueStore;
   /** Protected storage for credentials (Keychain / Keystore on a phone). */
@@ -70,4 +120,7 @@ export interface Platform {
   crashReporter: CrashReporterPort;
   orientation: OrientationPort;
   app: AppPort;
+  imagePicker: ImagePickerPort;
+  packageDownloader: PackageDownloadPort;
+  packageInstaller: PackageInstallerPort;
 }

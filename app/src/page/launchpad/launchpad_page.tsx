@@ -10,15 +10,17 @@ import { eventBus, GotoQuestionBankEvent } from "../../common/event";
 import { KwzColors } from "../../common/style/kwz_style";
 import { assetUrl } from "../../constant/images";
 import { trackLaunchpadTabSwitch } from "../../event_track/event_tracker";
+import { MinePage } from "../mine/mine_page";
 import { LAUNCHPAD_ITEMS } from "./bean/bottom_navigation_bar_bean";
+import { ExamHistoryPage } from "./exam_history/exam_history_page";
 import styles from "./launchpad_page.module.css";
-import { LaunchpadTabPlaceholder } from "./launchpad_tab_placeholder";
+import { QuestionBankPage } from "./question_bank/question_bank_page";
 
 /** The three tab pages, created together when the launchpad is first shown. */
 const TAB_PAGES: readonly (() => ReactNode)[] = [
-  () => <LaunchpadTabPlaceholder title="首页" />,
-  () => <LaunchpadTabPlaceholder title="题库" />,
-  () => <LaunchpadTabPlaceholder title="我的" />,
+  () => <ExamHistoryPage />,
+  () => <QuestionBankPage />,
+  () => <MinePage />,
 ];
 
 /**

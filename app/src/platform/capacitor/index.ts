@@ -2,7 +2,10 @@ import type { Platform } from "../ports";
 import { CapacitorApp } from "./app";
 import { createCapacitorCrashReporter } from "./crash_reporter";
 import { CapacitorDevice } from "./device";
+import { CapacitorImagePicker } from "./image_picker";
 import { CapacitorOrientation } from "./orientation";
+import { CapacitorPackageDownloader } from "./package_downloader";
+import { CapacitorPackageInstaller } from "./package_installer";
 import { CapacitorPreferencesStore } from "./preferences_store";
 import { CapacitorSecureStore } from "./secure_store";
 
@@ -14,5 +17,8 @@ export function createCapacitorPlatform(): Platform {
     crashReporter: createCapacitorCrashReporter(),
     orientation: new CapacitorOrientation(),
     app: new CapacitorApp(),
+    imagePicker: new CapacitorImagePicker(),
+    packageDownloader: new CapacitorPackageDownloader(),
+    packageInstaller: new CapacitorPackageInstaller(),
   };
 }

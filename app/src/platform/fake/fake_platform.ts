@@ -8,7 +8,10 @@ import type {
   Platform,
   PlatformName,
 } from "../ports";
+import { FakeImagePicker } from "./fake_image_picker";
 import { FakeKeyValueStore } from "./fake_key_value_store";
+import { FakePackageDownloader } from "./fake_package_downloader";
+import { FakePackageInstaller } from "./fake_package_installer";
 
 export interface FakeCrash {
   readonly message: string;
@@ -91,6 +94,9 @@ export interface FakePlatform extends Platform {
   readonly crashReporter: FakeCrashReporter;
   readonly orientation: FakeOrientation;
   readonly app: FakeApp;
+  readonly imagePicker: FakeImagePicker;
+  readonly packageDownloader: FakePackageDownloader;
+  readonly packageInstaller: FakePackageInstaller;
   /** Contents of the preferences store. */
   readonly preferencesData: Map<string, string>;
   /** Contents of the protected store. */
@@ -115,6 +121,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     crashReporter,
     orientation: new FakeOrientation(),
     app,
+    imagePicker: new FakeImagePicker(),
+    packageDownloader: new FakePackageDownloader(),
+    packageInstaller: new FakePackageInstaller(),
     preferencesData: preferences.data,
     secureData: secureStorage.data,
     crashes: crashReporter.crashes,

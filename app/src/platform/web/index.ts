@@ -2,8 +2,11 @@ import type { Platform } from "../ports";
 import { WebApp } from "./app";
 import { createWebCrashReporter } from "./crash_reporter";
 import { WebDevice } from "./device";
+import { WebImagePicker } from "./image_picker";
 import { LocalStorageStore } from "./local_storage_store";
 import { WebOrientation } from "./orientation";
+import { WebPackageDownloader } from "./package_downloader";
+import { WebPackageInstaller } from "./package_installer";
 
 export function createWebPlatform(): Platform {
   return {
@@ -15,5 +18,8 @@ export function createWebPlatform(): Platform {
     crashReporter: createWebCrashReporter(),
     orientation: new WebOrientation(),
     app: new WebApp(),
+    imagePicker: new WebImagePicker(),
+    packageDownloader: new WebPackageDownloader(),
+    packageInstaller: new WebPackageInstaller(),
   };
 }

@@ -5,7 +5,9 @@ import type { Bloc } from "./bloc";
  * Creates a bloc with the component and closes it when the component goes away. The factory
  * runs once per mount.
  */
-export function useBloc<B extends Bloc<never, unknown>>(create: () => B): B {
+export function useBloc<B extends Pick<Bloc<unknown, unknown>, "isClosed" | "close">>(
+  create: () => B,
+): B {
   const createRef = useRef(create);
   const [bloc, setBloc] = useState(create);
   useEffect(() => {
@@ -18,6 +20,8 @@ export function useBloc<B extends Bloc<never, unknown>>(create: () => B): B {
 }
 
 /** The bloc's latest state; the component re-renders on every emitted state. */
-export function useBlocState<State>(bloc: Bloc<never, State>): State {
+export function useBlocState<State>(
+  bloc: Pick<Bloc<unknown, State>, "subscribe" | "getSnapshot">,
+): State {
   return useSyncExternalStore(bloc.subscribe, bloc.getSnapshot, bloc.getSnapshot);
 }

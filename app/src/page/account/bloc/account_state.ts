@@ -1,0 +1,2 @@
+/** The account machine's only state: it reports outcomes through the page callback. */
+export class AccountState {}

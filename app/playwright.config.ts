@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, devices } from "@playwright/test";
+import { SMS_RESEND_SECONDS } from "./e2e/support/sms";
 
 // One temporary data folder for the whole run: the config is loaded again in every worker,
 // which inherits the variable set here by the main process.
@@ -59,7 +60,8 @@ export default defineConfig({
     trace: "retain-on-failure",
   },
   webServer: {
-    command: `node ${JSON.stringify(path.join(repoRoot, "node_modules/tsx/dist/cli.mjs"))} ${JSON.stringify(path.join(repoRoot, "server/src/main.ts"))}`,
+    // Seeds a new database with the journeys' extra banks, then starts the server.
+    command: `node ${JSON.stringify(path.join(repoRoot, "app/e2e/support/e2e_server.mjs"))}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,
@@ -70,6 +72,7 @@ export default defineConfig({
       DATABASE_PATH: path.join(dataDir, "e2e.sqlite"),
       UPLOAD_DIR: path.join(dataDir, "uploads"),
       SMS_SENDER: `file:${path.join(dataDir, "sms.jsonl")}`,
+      SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
       APP_DIST: process.env.E2E_APP_DIST ?? path.join(repoRoot, "app/dist"),
     },
   },

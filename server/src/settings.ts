@@ -23,6 +23,8 @@ export interface Settings {
   seedImagesDir: string;
   tokenLifetimeMs: number;
   closeAccountWaitMs: number;
+  /** Shortest time between two SMS codes to one phone. */
+  smsResendIntervalMs: number;
   maxUploadBytes: number;
   bodyLimitBytes: number;
   logLevel: string;
@@ -61,6 +63,7 @@ export function defaultSettings(databasePath: string): Settings {
     seedImagesDir: path.join(_serverRoot, "src", "seed", "data", "images"),
     tokenLifetimeMs: 30 * 24 * _hourMs,
     closeAccountWaitMs: 7 * 24 * _hourMs,
+    smsResendIntervalMs: 60 * 1000,
     maxUploadBytes: 5 * 1024 * 1024,
     bodyLimitBytes: 64 * 1024,
     logLevel: "warn",
@@ -122,6 +125,7 @@ export function readSettings(env: Env, cwd: string): Settings {
     seedDir: file("SEED_DIR") ?? defaults.seedDir,
     tokenLifetimeMs: number("TOKEN_LIFETIME_DAYS", 30, 0) * 24 * _hourMs,
     closeAccountWaitMs: number("CLOSE_ACCOUNT_WAIT_HOURS", 7 * 24, 0) * _hourMs,
+    smsResendIntervalMs: number("SMS_RESEND_SECONDS", 60, 0) * 1000,
     maxUploadBytes: number("MAX_UPLOAD_MB", 5, 0) * 1024 * 1024,
     logLevel: value("LOG_LEVEL") ?? defaults.logLevel,
   };

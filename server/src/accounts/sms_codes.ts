@@ -5,7 +5,6 @@ import type { SmsPurpose } from "../sms/sms_sender.js";
 import { asBytes } from "../util/bytes.js";
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
-export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
 export const SMS_MAX_ATTEMPTS = 5;
 /** How long a checked code lets the phone sign up or set a password. */
 export const VERIFICATION_LIFETIME_MS = 10 * 60 * 1000;
@@ -14,7 +13,7 @@ function _hash(phone: string, purpose: SmsPurpose, code: string): string {
   return crypto.createHash("sha256").update(`${phone}:${purpose}:${code}`).digest("hex");
 }
 
-/** Sends a fresh 6-digit code; at most one per phone per minute, whatever the purpose. */
+/** Sends a fresh 6-digit code; one per phone per resend interval, whatever the purpose. */
 export async function sendSmsCode(
   context: AppContext,
   phone: string,
@@ -25,8 +24,9 @@ export async function sendSmsCode(
   const last = db
     .prepare("SELECT MAX(create_time) AS time FROM sms_codes WHERE phone = ?")
     .get(phone) as { time: number | null };
-  if (last.time !== null && now - last.time < SMS_RESEND_INTERVAL_MS) {
-    const seconds = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last.time)) / 1000);
+  const interval = context.settings.smsResendIntervalMs;
+  if (last.time !== null && now - last.time < interval) {
+    const seconds = Math.ceil((interval - (now - last.time)) / 1000);
     throw new Refusal(Code.tooManyRequests, `验证码发送太频繁，请${seconds}秒后再试`);
   }
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, "0");

@@ -15,7 +15,7 @@ test.describe("first start", () => {
     await expect(dialog).toBeVisible();
 
     await dialog.getByRole("button", { name: "《隐私政策》" }).click();
-    await expect(page.getByRole("heading", { name: "隐私政策" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "隐私政策", exact: true })).toBeVisible();
     await shot(page, "launch-privacy-policy");
     await page.getByRole("button", { name: "返回" }).click();
     await expect(dialog).toBeVisible();
@@ -45,14 +45,15 @@ test.describe("launchpad", () => {
       });
     });
 
-    for (const [name, step] of [
-      ["题库", "bank"],
-      ["我的", "mine"],
-      ["首页", "home"],
+    for (const [index, name, step] of [
+      [1, "题库", "bank"],
+      [2, "我的", "mine"],
+      [0, "首页", "home"],
     ] as const) {
       await page.getByRole("tab", { name }).click();
       await expect(page.getByRole("tab", { name })).toHaveAttribute("aria-selected", "true");
-      await expect(page.locator('section[aria-hidden="false"]')).toContainText(name);
+      await expect(tabs.nth(index)).toHaveAttribute("aria-hidden", "false");
+      await expect(page.locator('section[aria-hidden="false"]')).toHaveCount(1);
       await shot(page, `launchpad-${step}`);
     }
     await page.getByRole("tab", { name: "首页" }).click();

@@ -1,8 +1,18 @@
 import { isValidElement, type ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import type { RouteSettings } from "../framework/navigator";
-import { PlaceholderPage } from "../page/placeholder/placeholder_page";
+import { AboutPage } from "../page/about/about_page";
+import { AccountPageType } from "../page/account/bean/account_page_type";
+import { ForgetPasswordPage } from "../page/account/forget_password_page";
+import { LoginPage } from "../page/account/login_page";
+import { PasswordInputPage } from "../page/account/password_input_page";
+import { DeckDetailPage } from "../page/deck_detail/deck_detail_page";
+import { ExamCompletePage } from "../page/exam/exam_complete_page";
+import { ExamPage } from "../page/exam/exam_page";
+import { QuestionBankPage } from "../page/launchpad/question_bank/question_bank_page";
+import { PrivacyPolicyPage } from "../page/privacyPolicy/privacy_policy_page";
 import { UnknownWidget } from "../page/unknown/unknown_widget";
+import { WebViewPage } from "../page/webView/web_view_page";
 import { PageRouter } from "./page_router";
 
 function build(settings: RouteSettings): ReactElement<Record<string, unknown>> {
@@ -21,51 +31,87 @@ describe("PageRouter.routerBuilder", () => {
     expect(route.settings).toBe(settings);
   });
 
-  it.each<{ case: string; settings: RouteSettings; title: string }>([
-    { case: "a plain route", settings: { name: "/login" }, title: "登录" },
+  it.each<{ case: string; settings: RouteSettings; page: unknown; props: object }>([
+    { case: "a plain route", settings: { name: "/login" }, page: LoginPage, props: {} },
     {
       case: "null arguments as none",
       settings: { name: "/about", arguments: null },
-      title: "关于我们",
+      page: AboutPage,
+      props: {},
+    },
+    {
+      case: "the user's own banks",
+      settings: { name: "/myDecks" },
+      page: QuestionBankPage,
+      props: { isMine: true },
+    },
+    {
+      case: "the search among own banks",
+      settings: { name: "/questionBankSearchMine" },
+      page: QuestionBankPage,
+      props: { isSearch: true, isMine: true },
+    },
+    {
+      case: "sign-up",
+      settings: { name: "/register" },
+      page: ForgetPasswordPage,
+      props: { type: AccountPageType.REGISTER },
+    },
+    {
+      case: "a forgotten password",
+      settings: { name: "/forgetPassword" },
+      page: ForgetPasswordPage,
+      props: { type: AccountPageType.FORGET_PASSWORD },
     },
     {
       case: "deck detail",
       settings: { name: "/deckDetail", arguments: { deckId: "12" } },
-      title: "题库详情",
+      page: DeckDetailPage,
+      props: { deckId: "12" },
     },
     {
       case: "extra keys ignored",
       settings: { name: "/exam", arguments: { deckId: "12", title: "数学", from: 1 } },
-      title: "刷题",
+      page: ExamPage,
+      props: { deckId: "12", title: "数学" },
     },
     {
       case: "all four keys",
       settings: { name: "/examComplete", arguments: examComplete },
-      title: "刷题完成",
+      page: ExamCompletePage,
+      props: examComplete,
     },
     {
       case: "an account page type",
       settings: { name: "/passwordInput", arguments: { phone: "13800000000", type: "REGISTER" } },
-      title: "设置密码",
+      page: PasswordInputPage,
+      props: { phone: "13800000000", type: AccountPageType.REGISTER },
     },
     {
-      case: "the policy title",
+      case: "the policy keys unconverted",
       settings: { name: "/privacyPolicy", arguments: { title: "隐私政策", type: 1 } },
-      title: "隐私政策",
+      page: PrivacyPolicyPage,
+      props: { title: "隐私政策", type: 1 },
     },
-    { case: "absent policy keys", settings: { name: "/privacyPolicy", arguments: {} }, title: "" },
     {
-      case: "the web view title",
+      case: "absent policy keys",
+      settings: { name: "/privacyPolicy", arguments: {} },
+      page: PrivacyPolicyPage,
+      props: { title: undefined, type: undefined },
+    },
+    {
+      case: "the web view",
       settings: {
         name: "/webView",
         arguments: { url: "https://x/CloseAccountProtocol.html", title: "注销须知" },
       },
-      title: "注销须知",
+      page: WebViewPage,
+      props: { url: "https://x/CloseAccountProtocol.html", title: "注销须知" },
     },
-  ])("opens the page for $case", ({ settings, title }) => {
+  ])("opens the page for $case", ({ settings, page: pageType, props }) => {
     const page = build(settings);
-    expect(page.type).toBe(PlaceholderPage);
-    expect(page.props.title).toBe(title);
+    expect(page.type).toBe(pageType);
+    expect(page.props).toEqual(props);
   });
 
   it.each<{ case: string; settings: RouteSettings }>([

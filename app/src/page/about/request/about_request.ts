@@ -1,0 +1,32 @@
+import { Toast } from "../../../framework/overlay/toast";
+import { CommonResponse } from "../../../network/bean/common_response_bean";
+import { KwizoraHttpRequest } from "../../../network/http_request";
+import { Log } from "../../../utility/log/log";
+import { UpdateBean } from "../bean/update_bean";
+
+function _isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export const AboutRequest = {
+  /** The server's update record; `onResult` gets nothing after a failure, nor is called after a refusal. */
+  async updateInfo(onResult: (bean: UpdateBean | null) => void): Promise<void> {
+    await KwizoraHttpRequest.get(
+      `${KwizoraHttpRequest.getMainUrl()}appUpdateInfo`,
+      (error) => {
+        Log.d("请求失败");
+        Toast.show(error, { position: "center" });
+        onResult(null);
+      },
+      (data) => {
+        const response = CommonResponse.fromJson(data);
+        if (response.code === 200 && _isJsonObject(response.data)) {
+          Log.d(`updateInfo---data: ${JSON.stringify(response.toJson())}`);
+          onResult(UpdateBean.fromJson(response.data));
+        } else {
+          Toast.show(response.message || "请求数据失败", { position: "center" });
+        }
+      },
+    );
+  },
+};

@@ -1,0 +1,168 @@
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
+import { beforeEach, describe, expect, it } from "vitest";
+import { createPageRoute, NavigatorState, type PopupRoute } from "../../framework/navigator";
+import { Toast } from "../../framework/overlay/toast";
+import {
+  createFakePlatform,
+  type FakePlatform,
+  installPlatform,
+  type PlatformName,
+} from "../../platform";
+import { UpdateBean, type UpdateFields } from "./bean/update_bean";
+import { AboutState } from "./bloc/about_state";
+import { PACKAGE_FILE_NAME, UpdateVersion } from "./update_version";
+
+const PACKAGE = new TextEncoder().encode("the new installation package");
+const DIGEST = bytesToHex(md5(PACKAGE));
+const SECURE_URL = "https://downloads.example.invalid/kwizora.apk";
+
+let platform: FakePlatform;
+let navigator: NavigatorState;
+
+const toasts = () => Toast.store.value.map((toast) => toast.text);
+const popups = () => navigator.routes.filter((route): route is PopupRoute => !route.opaque);
+
+function setUp(platformName: PlatformName = "android") {
+  platform = createFakePlatform({ platformName });
+  platform.packageDownloader.bytes = PACKAGE;
+  installPlatform(platform);
+  navigator = new NavigatorState({
+    initialRoute: "/about",
+    onGenerateRoute: (settings) => createPageRoute(settings, () => null),
+  });
+}
+
+function offer(fields: UpdateFields, build = "1"): UpdateVersion {
+  const updater = new UpdateVersion(navigator);
+  updater.updateDialog(
+    new AboutState({ versionName: "1.0.0", versionCode: build }, new UpdateBean(fields)),
+  );
+  return updater;
+}
+
+/** Lets the download and the checks after it run. */
+const finished = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => setUp());
+
+describe("updateDialog", () => {
+  it("only says the build is current when it is at least the record's versionCode", () => {
+    offer({ versionName: "2.0.0", versionCode: 7 }, "9");
+    expect(toasts()).toEqual(["当前是最新版本了"]);
+    expect(popups()).toEqual([]);
+  });
+
+  it.each([
+    { forceUpdate: 1, closable: false },
+    { forceUpdate: 0, closable: true },
+    { forceUpdate: undefined, closable: true },
+  ])(
+    "with forceUpdate $forceUpdate the dialog closes by a tap outside: $closable",
+    ({ forceUpdate, closable }) => {
+      offer({ versionName: "2.0.0", versionCode: 7, forceUpdate }, "6");
+      expect(popups()).toHaveLength(1);
+      expect(popups()[0]?.barrierDismissible).toBe(closable);
+    },
+  );
+});
+
+describe("onUpdate", () => {
+  it.each([
+    {
+      name: "installs a package fetched over HTTPS whose digest matches",
+      fields: { downloadUrl: SECURE_URL, md5: DIGEST },
+      downloaded: true,
+      installed: true,
+      toasts: ["开始升级...", "下载成功"],
+    },
+    {
+      name: "accepts the digest in capitals",
+      fields: { downloadUrl: SECURE_URL, md5: DIGEST.toUpperCase() },
+      downloaded: true,
+      installed: true,
+      toasts: ["开始升级...", "下载成功"],
+    },
+    {
+      name: "deletes a package whose digest differs",
+      fields: { downloadUrl: SECURE_URL, md5: "0".repeat(32) },
+      downloaded: true,
+      installed: false,
+      toasts: ["开始升级...", "下载成功", "安装包校验失败"],
+    },
+    {
+      name: "deletes a package the record gives no digest for",
+      fields: { downloadUrl: SECURE_URL },
+      downloaded: true,
+      installed: false,
+      toasts: ["开始升级...", "下载成功", "安装包校验失败"],
+    },
+    {
+      name: "downloads nothing over plain HTTP",
+      fields: { downloadUrl: "http://downloads.example.invalid/kwizora.apk", md5: DIGEST },
+      downloaded: false,
+      installed: false,
+      toasts: ["开始升级...", "安装包校验失败"],
+    },
+    {
+      name: "downloads nothing without a URL",
+      fields: { md5: DIGEST },
+      downloaded: false,
+      installed: false,
+      toasts: ["开始升级...", "安装包校验失败"],
+    },
+  ])("$name", async ({ fields, downloaded, installed, toasts: expected }) => {
+    const updater = offer({ versionName: "2.0.0", ...fields });
+    updater.onUpdate(fields.downloadUrl ?? "");
+    await finished();
+
+    const { packageDownloader, packageInstaller } = platform;
+    expect(packageDownloader.downloads).toEqual(
+      downloaded ? [{ url: SECURE_URL, fileName: PACKAGE_FILE_NAME }] : [],
+    );
+    const path = `fake-cache://${PACKAGE_FILE_NAME}`;
+    expect(packageInstaller.installed).toEqual(installed ? [path] : []);
+    expect(packageDownloader.removed).toEqual(downloaded && !installed ? [path] : []);
+    expect(toasts()).toEqual(expected);
+    // The dialog goes when the download is done, and stays when nothing was downloaded.
+    expect(popups()).toHaveLength(downloaded ? 0 : 1);
+  });
+
+  it("keeps the dialog after a failed download and lets the user try again", async () => {
+    platform.packageDownloader.failure = new Error("connection reset");
+    const updater = offer({ versionName: "2.0.0", downloadUrl: SECURE_URL, md5: DIGEST });
+    updater.onUpdate(SECURE_URL);
+    await finished();
+    expect(toasts()).toEqual(["开始升级...", "下载失败"]);
+    expect(popups()).toHaveLength(1);
+
+    platform.packageDownloader.failure = null;
+    updater.onUpdate(SECURE_URL);
+    await finished();
+    expect(platform.packageInstaller.installed).toHaveLength(1);
+  });
+
+  it("ignores a second tap while the package is downloading", async () => {
+    let release = () => {};
+    platform.packageDownloader.gate = new Promise((resolve) => {
+      release = resolve;
+    });
+    const updater = offer({ versionName: "2.0.0", downloadUrl: SECURE_URL, md5: DIGEST });
+    updater.onUpdate(SECURE_URL);
+    updater.onUpdate(SECURE_URL);
+    release();
+    await finished();
+    expect(platform.packageDownloader.downloads).toHaveLength(1);
+    expect(platform.packageInstaller.installed).toHaveLength(1);
+  });
+
+  it.each(["ios", "web"] as const)("does nothing on %s", async (name) => {
+    setUp(name);
+    const updater = offer({ versionName: "2.0.0", downloadUrl: SECURE_URL, md5: DIGEST });
+    updater.onUpdate(SECURE_URL);
+    await finished();
+    expect(platform.packageDownloader.downloads).toEqual([]);
+    expect(toasts()).toEqual([]);
+    expect(popups()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,160 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { eventBus, UpdateExerciseRecordEvent } from "../../common/event";
+import { Loading } from "../../framework/overlay/loading";
+import { Toast } from "../../framework/overlay/toast";
+import { DATA_PARSE_FAILED, KwizoraHttpRequest } from "../../network/http_request";
+import { createFakePlatform, installPlatform } from "../../platform";
+import { Log } from "../../utility/log/log";
+import { UserBean } from "../account/bean/user_bean";
+import { accepted, CannedServer } from "../launchpad/question_bank/testing/canned_server";
+import { renderRoute } from "../launchpad/question_bank/testing/route_harness";
+import { DeckDetailPage } from "./deck_detail_page";
+
+const server = new CannedServer();
+let restoreLog = () => {};
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  server.received.length = 0;
+  installPlatform(createFakePlatform());
+  KwizoraHttpRequest.serverUrl = `${server.origin}/server/`;
+  restoreLog = Log.setSink(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  restoreLog();
+  Loading.dismiss();
+});
+
+const firstSecondOf2024 = new Date(2024, 0, 1, 0, 0, 1).getTime();
+const deck = {
+  id: "12",
+  name: "初中物理",
+  profile: "## 力学\n\n从[这里](https://example.com)开始",
+  cover: "uploads/p.png",
+  price: 0,
+  createTime: firstSecondOf2024,
+  creator: { id: "7", nickname: "林老师", avatar: "uploads/lin.png" },
+};
+
+function answerDetail(data: unknown): void {
+  server.answer = (request) =>
+    request.path.endsWith("deck/details") ? accepted(data) : accepted(null);
+}
+
+function signIn(): void {
+  const user = new UserBean({ id: "42", token: "t" });
+  installPlatform(createFakePlatform({ secureData: { userInfo: JSON.stringify(user.toJson()) } }));
+}
+
+const button = (name: string) => screen.getByRole("button", { name });
+const toasts = () => Toast.store.value.map((toast) => toast.text);
+
+async function openDetail(data: unknown) {
+  answerDetail(data);
+  const route = renderRoute(() => <DeckDetailPage deckId="12" />);
+  expect(Loading.store.value).toEqual({ visible: true, status: "正在加载..." });
+  await screen.findByRole("button", { name: /开始刷题|免费体验/ });
+  expect(Loading.isVisible).toBe(false);
+  return route;
+}
+
+describe("DeckDetailPage", () => {
+  it("shows a free bank with its creator, creation time and description", async () => {
+    await openDetail(deck);
+    expect(screen.getByRole("heading", { name: "初中物理", level: 1 })).toBeTruthy();
+    expect(server.received.map((r) => `${r.path}?${r.query}`)).toEqual([
+      "/server/deck/details?deckId=12",
+    ]);
+    expect(screen.getByText("免费")).toBeTruthy();
+    expect(screen.getByText("林老师")).toBeTruthy();
+    expect(screen.getByText("创建时间：2024-01-01 00:00:01")).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "力学" })).toBeTruthy();
+    expect(screen.queryByRole("link")).toBeNull();
+    expect(button("开始刷题")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "立即购买" })).toBeNull();
+  });
+
+  it("offers a trial and an inert purchase for a paid bank", async () => {
+    const { names, opened } = await openDetail({ ...deck, price: 10, createTime: null });
+    expect(screen.getByText("￥10.0")).toBeTruthy();
+    expect(screen.queryByText(/创建时间/)).toBeNull();
+    expect(button("免费体验")).toBeTruthy();
+    fireEvent.click(button("立即购买"));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(names()).toEqual(["/", "/page"]);
+    expect(opened).toEqual([]);
+    expect(server.received).toHaveLength(1);
+  });
+
+  it("sends a signed-out user to sign in and records nothing", async () => {
+    const { names, opened } = await openDetail(deck);
+    fireEvent.click(button("开始刷题"));
+    await waitFor(() => expect(opened).toEqual([{ name: "/login", arguments: undefined }]));
+    expect(names()).toEqual(["/", "/page", "/login"]);
+    expect(server.received).toHaveLength(1);
+  });
+
+  it("replaces itself by the practice and records it, then the history reloads", async () => {
+    signIn();
+    const fired: unknown[] = [];
+    const off = eventBus.on((event) => fired.push(event));
+    const { names, opened } = await openDetail({ ...deck, name: null });
+    fireEvent.click(button("开始刷题"));
+    await waitFor(() => expect(fired).toHaveLength(1));
+    off();
+    expect(fired[0]).toBeInstanceOf(UpdateExerciseRecordEvent);
+    expect(names()).toEqual(["/", "/exam"]);
+    expect(opened).toEqual([{ name: "/exam", arguments: { deckId: "12", title: "" } }]);
+    const record = server.received.at(-1);
+    expect(record?.method).toBe("POST");
+    expect(record?.path).toBe("/server/exerciseRecord/add");
+    expect(JSON.parse(record?.body ?? "")).toEqual({ deckId: "12" });
+  });
+
+  it("refuses to start a bank without id", async () => {
+    signIn();
+    const { names } = await openDetail({ ...deck, id: null });
+    fireEvent.click(button("开始刷题"));
+    await waitFor(() => expect(toasts()).toEqual(["题库编号不存在"]));
+    expect(names()).toEqual(["/", "/page"]);
+  });
+
+  it.each([
+    {
+      name: "a refusal",
+      answer: { body: '{"code":404,"message":"题库不存在"}' },
+      toast: "题库不存在",
+    },
+    {
+      name: "a wrongly typed detail",
+      answer: accepted({ ...deck, price: "10" }),
+      toast: DATA_PARSE_FAILED,
+    },
+  ])("shows the bare app bar and no overlay after $name", async ({ answer, toast }) => {
+    server.answer = () => answer;
+    renderRoute(() => <DeckDetailPage deckId="12" />);
+    await waitFor(() => expect(toasts()).toContain(toast));
+    await waitFor(() => expect(Loading.isVisible).toBe(false));
+    expect(button("返回")).toBeTruthy();
+    expect(screen.queryByRole("heading", { level: 1 })?.textContent ?? "").toBe("");
+    expect(screen.queryByRole("button", { name: /开始刷题|免费体验/ })).toBeNull();
+  });
+
+  it("removes the overlay when it is left while loading", async () => {
+    server.answer = () => ({ ...accepted(deck), delayMs: 100 });
+    const { names } = renderRoute(() => <DeckDetailPage deckId="12" />);
+    expect(Loading.isVisible).toBe(true);
+    fireEvent.click(button("返回"));
+    await waitFor(() => expect(names()).toEqual(["/"]));
+    expect(Loading.isVisible).toBe(false);
+    // The answer still comes, to a page that is gone.
+    await waitFor(() => expect(server.received).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  });
+});

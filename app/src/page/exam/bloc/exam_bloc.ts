@@ -1,0 +1,170 @@
+import { eventBus, UpdateExerciseRecordEvent } from "../../../common/event";
+import { Bloc } from "../../../framework/bloc";
+import { Loading } from "../../../framework/overlay/loading";
+import { Log } from "../../../utility/log/log";
+import type { QuestionAndAnswerBean } from "../bean/question_and_answer_bean";
+import { QuestionType } from "../bean/question_bean";
+import { ExamRequest } from "../request/exam_request";
+import {
+  ExamChangeEvent,
+  type ExamEvent,
+  ExamInitEvent,
+  ExamNextEvent,
+  ExamQuestionEvent,
+  ExamShowAnswerEvent,
+  ExamSkipEvent,
+  ExamSubmitEvent,
+  ExamSubmitShortAnswerEvent,
+} from "./exam_event";
+import type { ExamPageCompleteCallback } from "./exam_page_complete_callback";
+import { ExamState } from "./exam_state";
+
+/** Counts a short answer rated "一般" (1) or "简单" (2) as mastered; "忘记" (0) is not. */
+function _isMastered(entry: QuestionAndAnswerBean): boolean {
+  switch (entry.question.type) {
+    case QuestionType.SHORT_ANSWER:
+      return entry.selectedIndex !== null && entry.selectedIndex !== 0;
+    case QuestionType.CHOICE: {
+      const chosen = entry.chosenOption?.content ?? null;
+      const right = entry.answer.rightText;
+      Log.d(`examResult---chosen: ${chosen}, right: ${right}`);
+      return chosen !== null && right !== null && chosen === right;
+    }
+    default:
+      return false;
+  }
+}
+
+/** The practice of one bank, one question at a time, every answer sent at once. */
+export class ExamBloc extends Bloc<ExamEvent, ExamState> {
+  readonly questionList: QuestionAndAnswerBean[] = [];
+  currentIndex = 0;
+  deckId = "";
+  private _isSubmitted = false;
+  private _isEnded = false;
+
+  constructor() {
+    super(new ExamState());
+  }
+
+  protected async *mapEventToState(event: ExamEvent): AsyncGenerator<ExamState> {
+    if (event instanceof ExamInitEvent) {
+      yield* this.init(event.deckId);
+      return;
+    }
+    if (!(event instanceof ExamQuestionEvent) || !this._isForCurrentQuestion(event)) return;
+    if (event instanceof ExamChangeEvent) yield* this.change(event.index);
+    else if (event instanceof ExamSubmitEvent) yield* this.submit();
+    else if (event instanceof ExamShowAnswerEvent) yield* this.showAnswer();
+    else if (event instanceof ExamNextEvent) yield* this.next(event.callback);
+    else if (event instanceof ExamSkipEvent) yield* this.skip(event.callback);
+    else if (event instanceof ExamSubmitShortAnswerEvent) {
+      yield* this.submitShortAnswer(event.answer, event.callback);
+    }
+  }
+
+  async *init(deckId: string): AsyncGenerator<ExamState> {
+    this.deckId = deckId;
+    Loading.show();
+    try {
+      await ExamRequest.examQuestion(deckId, (list) => {
+        if (list !== null) this.questionList.push(...list);
+        Loading.dismiss();
+      });
+    } catch (error) {
+      // Whatever went wrong, the overlay must not stay up over a practice that cannot start.
+      Loading.dismiss();
+      throw error;
+    }
+    yield this._stateNow();
+  }
+
+  async *change(index: number): AsyncGenerator<ExamState> {
+    // Once submitted the choice stands, even for a tap that waited behind the submission.
+    if (this._isSubmitted) return;
+    const current = this._current();
+    if (current === undefined) return;
+    current.selectedIndex = index;
+    yield this._stateNow();
+  }
+
+  async *submit(): AsyncGenerator<ExamState> {
+    const current = this._current();
+    const option = current?.chosenOption;
+    if (current === undefined || !option || this._isSubmitted) return;
+    Log.d(`submit---question: ${JSON.stringify(current.question.toJson())}`);
+    Log.d(`submit---option: ${JSON.stringify(option.toJson())}`);
+    this._isSubmitted = true;
+    await ExamRequest.submitAnswer(this.deckId, current.question.id ?? "", option.id ?? "", null);
+    eventBus.fire(new UpdateExerciseRecordEvent());
+    yield this._stateNow({ isSubmitted: true });
+  }
+
+  async *showAnswer(): AsyncGenerator<ExamState> {
+    if (this._current() === undefined) return;
+    yield this._stateNow({ isShowAnswer: true });
+  }
+
+  async *next(callback: ExamPageCompleteCallback): AsyncGenerator<ExamState> {
+    if (this._current() === undefined) return;
+    if (this.currentIndex >= this.questionList.length - 1) {
+      this.examResult(callback);
+      return;
+    }
+    this._moveOn();
+    yield this._stateNow();
+  }
+
+  /** The same as `next`: nothing is sent, the question keeps whatever was chosen. */
+  skip(callback: ExamPageCompleteCallback): AsyncGenerator<ExamState> {
+    return this.next(callback);
+  }
+
+  async *submitShortAnswer(
+    answer: "0" | "1" | "2",
+    callback: ExamPageCompleteCallback,
+  ): AsyncGenerator<ExamState> {
+    const current = this._current();
+    if (current === undefined) return;
+    Log.d(`submitShortAnswer---answer: ${answer}`);
+    current.selectedIndex = Number(answer);
+    await ExamRequest.submitAnswer(this.deckId, current.question.id ?? "", answer, null);
+    if (this.currentIndex < this.questionList.length - 1) {
+      this._moveOn();
+      eventBus.fire(new UpdateExerciseRecordEvent());
+      yield this._stateNow();
+    } else {
+      this.examResult(callback);
+    }
+  }
+
+  /** Counts the mastered questions of the whole practice and ends it. */
+  examResult(callback: ExamPageCompleteCallback): void {
+    const mastered = this.questionList.filter(_isMastered).length;
+    if (this.questionList.length === 0) return;
+    this._isEnded = true;
+    callback.complete(mastered, this.questionList.length);
+  }
+
+  private _isForCurrentQuestion(event: ExamQuestionEvent): boolean {
+    return !this._isEnded && event.question !== null && event.question === this._current();
+  }
+
+  private _current(): QuestionAndAnswerBean | undefined {
+    return this.questionList[this.currentIndex];
+  }
+
+  private _moveOn(): void {
+    this.currentIndex += 1;
+    this._isSubmitted = false;
+  }
+
+  private _stateNow(flags: { isSubmitted?: boolean; isShowAnswer?: boolean } = {}): ExamState {
+    return new ExamState({
+      questionAndAnswer: this._current() ?? null,
+      currentIndex: this.currentIndex,
+      questionCount: this.questionList.length,
+      ...flags,
+    });
+  }
+}

@@ -1,0 +1,113 @@
+import type { ReactNode } from "react";
+import { getShadowDecoration } from "../../common/style/kwz_decoration";
+import { KwzColors } from "../../common/style/kwz_style";
+import { KWZSubText, KWZText } from "../../common/style/kwz_text";
+import { QuestionType } from "./bean/question_bean";
+import type { ExamState } from "./bloc/exam_state";
+import styles from "./exam_bottom_panel.module.css";
+
+export const MASTERY_BUTTONS = [
+  { label: "忘记", answer: "0", color: KwzColors.orange },
+  { label: "一般", answer: "1", color: KwzColors.green },
+  { label: "简单", answer: "2", color: "#3D8BF7" },
+] as const;
+
+export type MasteryAnswer = (typeof MASTERY_BUTTONS)[number]["answer"];
+
+/** Wrong, for the colour of "下一题": the chosen option's text is not the right answer text. */
+function _isWrongChoice(state: ExamState): boolean {
+  const entry = state.questionAndAnswer;
+  return entry?.chosenOption?.content !== entry?.answer.rightText;
+}
+
+function _Pill({
+  label,
+  color,
+  className,
+  onTap,
+}: {
+  label: string;
+  color: string;
+  className?: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={[styles.pill, className].filter(Boolean).join(" ")}
+      style={{ background: color }}
+      onClick={onTap}
+    >
+      <KWZText text={label} color={KwzColors.white} fontSize={12} fontWeight={500} />
+    </button>
+  );
+}
+
+function _SkipButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`${styles.skip} ${styles.rest}`}
+      style={getShadowDecoration()}
+      onClick={onTap}
+    >
+      <KWZSubText text="跳过" color="#5C5F73" fontSize={12} fontWeight={500} />
+    </button>
+  );
+}
+
+export interface ExamBottomPanelProps {
+  state: ExamState;
+  onShowAnswer: () => void;
+  onSkip: () => void;
+  onSubmit: () => void;
+  onRate: (answer: MasteryAnswer) => void;
+}
+
+/** The buttons pinned to the bottom of the practice page, by the state of the question. */
+export function ExamBottomPanel({
+  state,
+  onShowAnswer,
+  onSkip,
+  onSubmit,
+  onRate,
+}: ExamBottomPanelProps) {
+  let row: ReactNode;
+  if (state.isShowAnswer) {
+    row = MASTERY_BUTTONS.map((button) => (
+      <_Pill
+        key={button.answer}
+        label={button.label}
+        color={button.color}
+        className={styles.third}
+        onTap={() => onRate(button.answer)}
+      />
+    ));
+  } else if (state.questionAndAnswer?.question.type === QuestionType.CHOICE) {
+    const submitted = state.isSubmitted;
+    row = (
+      <>
+        <_Pill
+          label={submitted ? "下一题" : "提交"}
+          color={submitted && _isWrongChoice(state) ? KwzColors.orange : KwzColors.green}
+          className={submitted ? styles.whole : styles.twoThirds}
+          onTap={onSubmit}
+        />
+        {submitted ? null : <_SkipButton onTap={onSkip} />}
+      </>
+    );
+  } else {
+    row = (
+      <>
+        <_Pill
+          label="显示答案"
+          color={KwzColors.green}
+          className={styles.showAnswer}
+          onTap={onShowAnswer}
+        />
+        <_SkipButton onTap={onSkip} />
+      </>
+    );
+  }
+  return <div className={styles.panel}>{row}</div>;
+}

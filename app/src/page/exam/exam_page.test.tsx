@@ -1,0 +1,173 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Loading } from "../../framework/overlay/loading";
+import { Toast } from "../../framework/overlay/toast";
+import { createFakePlatform, installPlatform } from "../../platform";
+import { UserBean } from "../account/bean/user_bean";
+import { LocalServer, ok } from "./testing/local_server";
+import { openPage, stack } from "./testing/page_harness";
+import { choiceEntry, shortEntry } from "./testing/question_fixtures";
+import { quietLog } from "./testing/quiet_log";
+
+const GREEN = "rgb(0, 186, 124)";
+const ORANGE = "rgb(230, 109, 68)";
+
+let server: LocalServer;
+
+quietLog();
+beforeAll(async () => {
+  server = await LocalServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  server.use();
+  server.on("answer", () => ok());
+  const user = new UserBean({ id: "42", token: "t" });
+  installPlatform(createFakePlatform({ secureData: { userInfo: JSON.stringify(user.toJson()) } }));
+});
+afterEach(() => {
+  cleanup();
+  Loading.dismiss();
+});
+
+async function practise(entries: unknown[]) {
+  server.on("question/list", () => ok(entries));
+  const navigator = await openPage("/exam", { deckId: "d1", title: "数学" });
+  await screen.findByText(`/${entries.length}`);
+  return navigator;
+}
+
+const button = (name: string) => screen.getByRole("button", { name });
+const radios = () => screen.getAllByRole<HTMLInputElement>("radio");
+const card = (radio: HTMLElement) => radio.closest("label") as HTMLElement;
+const answered = () => server.requestsTo("answer").map((request) => request.body.answer);
+
+async function tap(element: HTMLElement) {
+  await act(async () => {
+    fireEvent.click(element);
+  });
+}
+
+describe("ExamPage while the questions load", () => {
+  it("shows the blank area under the overlay with 显示答案 and 跳过", async () => {
+    let answer = () => {};
+    server.on("question/list", () => new Promise((resolve) => (answer = () => resolve(ok([])))));
+    await openPage("/exam", { deckId: "d1", title: "数学" });
+    expect(screen.getByRole("heading", { name: "数学" })).toBeTruthy();
+    expect(Loading.isVisible).toBe(true);
+    expect(document.querySelector("[data-empty]")).not.toBeNull();
+    expect(button("显示答案")).toBeTruthy();
+    expect(button("跳过")).toBeTruthy();
+    await waitFor(() => expect(server.requestsTo("question/list")).toHaveLength(1));
+    await act(async () => answer());
+    await waitFor(() => expect(Loading.isVisible).toBe(false));
+  });
+});
+
+describe("ExamPage choice questions", () => {
+  it("asks for a choice before submitting and sends nothing", async () => {
+    await practise([choiceEntry("1", ["甲", "乙"], "乙")]);
+    await tap(button("提交"));
+    expect(Toast.store.value.map((toast) => toast.text)).toEqual(["请先选择答案"]);
+    expect(server.requestsTo("answer")).toEqual([]);
+  });
+
+  it.each([
+    { name: "right", choose: 1, colour: GREEN, chosenText: "乙" },
+    { name: "wrong", choose: 0, colour: ORANGE, chosenText: "甲" },
+  ])("submits a $name choice and shows the result", async ({ choose, colour, chosenText }) => {
+    await practise([choiceEntry("1", ["甲", "乙"], "乙", "乙是对的"), shortEntry("2", "答")]);
+    const chosen = radios()[choose] as HTMLInputElement;
+    await tap(chosen);
+    expect(chosen.checked).toBe(true);
+    expect(card(chosen).style.border).toBe(`1px solid ${GREEN}`);
+    await tap(button("提交"));
+    const next = await screen.findByRole("button", { name: "下一题" });
+    expect(answered()).toEqual([`1-${choose}`]);
+    expect(screen.queryByRole("button", { name: "跳过" })).toBeNull();
+    expect(next.style.background).toBe(colour);
+    expect(card(chosen).style.border).toBe(`1px solid ${colour}`);
+    const other = radios()[1 - choose] as HTMLInputElement;
+    expect(card(other).style.border).toBe("");
+    const result = screen.getByRole("region", { name: "答题结果" });
+    await waitFor(() => expect(result.textContent).toBe(`正确答案：乙你的答案：${chosenText}`));
+    expect(
+      await within(screen.getByRole("region", { name: "解析" })).findByText("乙是对的"),
+    ).toBeTruthy();
+
+    await tap(other);
+    expect(other.checked).toBe(false);
+    await tap(next);
+    expect(await screen.findByText("/2")).toBeTruthy();
+    expect(screen.getByText("2")).toBeTruthy();
+    expect(button("显示答案")).toBeTruthy();
+  });
+
+  it("marks right only the last option carrying the right text, and says 暂无解析", async () => {
+    await practise([choiceEntry("1", ["对", "错", "对"], "对")]);
+    const first = radios()[0] as HTMLInputElement;
+    await tap(first);
+    await tap(button("提交"));
+    const next = await screen.findByRole("button", { name: "下一题" });
+    // The text matches, so the button is green; the card is not the right option, so orange.
+    expect(next.style.background).toBe(GREEN);
+    expect(card(first).style.border).toBe(`1px solid ${ORANGE}`);
+    expect(screen.getByRole("region", { name: "解析" }).textContent).toContain("暂无解析");
+  });
+
+  it("shows a question of another type with options and the show-answer row", async () => {
+    const entry = choiceEntry("1", ["甲", "乙"], "乙");
+    await practise([{ ...entry, question: { ...entry.question, type: 3 } }]);
+    expect(radios()).toHaveLength(2);
+    expect(button("显示答案")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "提交" })).toBeNull();
+  });
+});
+
+describe("ExamPage short answers", () => {
+  it("reveals the answer, rates it and moves to the next question hidden", async () => {
+    await practise([shortEntry("1", "# 要点\n\n- 第一条"), shortEntry("2", "答")]);
+    expect(screen.queryByRole("region", { name: "答案" })).toBeNull();
+    await tap(button("显示答案"));
+    const answer = screen.getByRole("region", { name: "答案" });
+    expect(await within(answer).findByRole("heading", { name: "要点" })).toBeTruthy();
+    expect(within(answer).getByRole("listitem").textContent).toBe("第一条");
+    expect(["忘记", "一般", "简单"].map((name) => button(name).style.background)).toEqual([
+      ORANGE,
+      GREEN,
+      "rgb(61, 139, 247)",
+    ]);
+    await tap(button("一般"));
+    await screen.findByRole("button", { name: "显示答案" });
+    expect(answered()).toEqual(["1"]);
+    expect(screen.getByText("2")).toBeTruthy();
+    expect(screen.queryByRole("region", { name: "答案" })).toBeNull();
+  });
+});
+
+describe("ExamPage at the end", () => {
+  it.each([
+    { name: "跳过", play: ["跳过"], mastered: 0 },
+    { name: "a mastery button", play: ["显示答案", "简单"], mastered: 1 },
+  ])(
+    "replaces itself by the complete page after $name on the last question",
+    async ({ play, mastered }) => {
+      const navigator = await practise([shortEntry("1", "答")]);
+      for (const name of play) await tap(button(name));
+      await waitFor(() =>
+        expect(stack(navigator).map((route) => route.name)).toEqual(["/", "/examComplete"]),
+      );
+      expect(stack(navigator)[1]?.arguments).toEqual({
+        deckId: "d1",
+        title: "数学",
+        masteredCount: mastered,
+        questionCount: 1,
+      });
+      await screen.findByRole("button", { name: "再来一次" });
+      await act(() => navigator.maybePop());
+      expect(stack(navigator).map((route) => route.name)).toEqual(["/"]);
+    },
+  );
+});

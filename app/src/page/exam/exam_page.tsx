@@ -1,0 +1,146 @@
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { getShadowDecoration } from "../../common/style/kwz_decoration";
+import { KwzColors } from "../../common/style/kwz_style";
+import { assetUrl } from "../../constant/images";
+import { useBloc, useBlocState } from "../../framework/bloc";
+import { useNavigator } from "../../framework/navigator";
+import { Toast } from "../../framework/overlay/toast";
+import { h } from "../../framework/screen_util";
+import { KwizoraAppBar } from "../../widget/kwz_app_bar";
+import { VeskEmptyWidget } from "../../widget/vesk_empty_widget";
+import { QuestionType } from "./bean/question_bean";
+import { ExamBloc } from "./bloc/exam_bloc";
+import {
+  ExamInitEvent,
+  ExamNextEvent,
+  ExamShowAnswerEvent,
+  ExamSkipEvent,
+  ExamSubmitEvent,
+  ExamSubmitShortAnswerEvent,
+} from "./bloc/exam_event";
+import type { ExamPageCompleteCallback } from "./bloc/exam_page_complete_callback";
+import type { ExamState } from "./bloc/exam_state";
+import { ExamBottomPanel, type MasteryAnswer } from "./exam_bottom_panel";
+import { ExamChoiceWidget, RESULT_SCROLL_MS, RESULT_SCROLL_OFFSET } from "./exam_choice_widget";
+import { ExamMarkdown } from "./exam_markdown";
+import styles from "./exam_page.module.css";
+import { ExamScrollController, elasticIn } from "./exam_scroll_controller";
+import { ExamShortAnswerWidget } from "./exam_short_answer_widget";
+
+export interface ExamPageProps {
+  deckId: string;
+  title: string;
+}
+
+function _Question({ state, children }: { state: ExamState; children: ReactNode }) {
+  return (
+    <div className={styles.question}>
+      <img
+        className={styles.headerPicture}
+        src={assetUrl("assets/images/bg_top_header.png")}
+        alt=""
+        draggable={false}
+      />
+      <img
+        className={styles.bubble}
+        src={assetUrl("assets/images/ic_bubble.png")}
+        alt=""
+        draggable={false}
+      />
+      <div className={styles.column}>
+        <p className={styles.position}>
+          <span className={styles.index}>{state.currentIndex + 1}</span>
+          <span className={styles.count}>/{state.questionCount}</span>
+        </p>
+        {/* A new question's card starts scrolled to its top. */}
+        <div key={state.currentIndex} className={styles.card} style={getShadowDecoration()}>
+          <div className={styles.cardText}>
+            <ExamMarkdown text={state.questionAndAnswer?.question.content} />
+          </div>
+        </div>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The screen a practice runs on: the current question, its answer view and the buttons. */
+export function ExamPage({ deckId, title }: ExamPageProps) {
+  const navigator = useNavigator();
+  const bloc = useBloc(() => new ExamBloc());
+  const state = useBlocState(bloc);
+  const [scrollController] = useState(() => new ExamScrollController());
+  const ended = useRef(false);
+
+  useEffect(() => {
+    bloc.add(new ExamInitEvent(deckId));
+  }, [bloc, deckId]);
+
+  useEffect(() => () => scrollController.stop(), [scrollController]);
+
+  // Each question starts at the top of the page.
+  const shownIndex = useRef(state.currentIndex);
+  useEffect(() => {
+    if (shownIndex.current === state.currentIndex) return;
+    shownIndex.current = state.currentIndex;
+    scrollController.jumpTo(0);
+  }, [state.currentIndex, scrollController]);
+
+  const callback = useMemo<ExamPageCompleteCallback>(
+    () => ({
+      complete(masteredCount, questionCount) {
+        if (ended.current) return;
+        ended.current = true;
+        void navigator.popAndPushNamed("/examComplete", {
+          deckId,
+          title,
+          masteredCount,
+          questionCount,
+        });
+      },
+    }),
+    [navigator, deckId, title],
+  );
+
+  const shown = state.questionAndAnswer;
+  const onSubmit = () => {
+    if (shown === null || shown.selectedIndex === null) {
+      Toast.show("请先选择答案", { position: "center" });
+    } else if (state.isSubmitted) {
+      bloc.add(new ExamNextEvent(callback, shown));
+    } else {
+      bloc.add(new ExamSubmitEvent(shown));
+      scrollController.animateTo(h(RESULT_SCROLL_OFFSET), RESULT_SCROLL_MS, elasticIn);
+    }
+  };
+
+  return (
+    <div className={styles.page}>
+      <KwizoraAppBar title={title} textColor={KwzColors.green} />
+      <div className={styles.body}>
+        <div className={styles.scroll} ref={scrollController.attach}>
+          {state.questionCount === 0 ? (
+            <VeskEmptyWidget />
+          ) : (
+            <_Question state={state}>
+              {shown?.question.type === QuestionType.SHORT_ANSWER ? (
+                <ExamShortAnswerWidget state={state} />
+              ) : (
+                <ExamChoiceWidget bloc={bloc} state={state} scrollController={scrollController} />
+              )}
+            </_Question>
+          )}
+        </div>
+        <ExamBottomPanel
+          state={state}
+          onShowAnswer={() => bloc.add(new ExamShowAnswerEvent(shown))}
+          onSkip={() => bloc.add(new ExamSkipEvent(callback, shown))}
+          onSubmit={onSubmit}
+          onRate={(answer: MasteryAnswer) =>
+            bloc.add(new ExamSubmitShortAnswerEvent(answer, callback, shown))
+          }
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,4 @@
+export class FeedbackState {}
+
+/** The server accepted the feedback. */
+export class FeedbackFinished extends FeedbackState {}

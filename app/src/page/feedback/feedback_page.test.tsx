@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  createPageRoute,
+  Navigator,
+  type NavigatorState,
+  useNavigator,
+} from "../../framework/navigator";
+import { Toast } from "../../framework/overlay/toast";
+import { KwizoraHttpRequest } from "../../network/http_request";
+import { createFakePlatform, type FakePlatform, installPlatform } from "../../platform";
+import { accepted, RecordingServer, refused } from "../setting/testing/recording_server";
+import { FeedbackPage } from "./feedback_page";
+
+const server = new RecordingServer();
+let platform: FakePlatform;
+let navigator: NavigatorState;
+
+function Below() {
+  navigator = useNavigator();
+  return null;
+}
+
+const picture = (name: string) => ({ path: `fake://${name}.jpg`, image: new Blob([name]) });
+
+function tiles(): string[] {
+  const grid = screen.getByRole("list", { name: "图片" });
+  return within(grid)
+    .getAllByRole("listitem")
+    .map((tile) => {
+      const add = within(tile).queryByRole("button", { name: "添加图片" });
+      return add ? "add" : (within(tile).getByRole("img").getAttribute("src") ?? "");
+    });
+}
+
+async function pick(...names: string[]) {
+  platform.imagePicker.willPick(...names.map(picture));
+  fireEvent.click(screen.getByRole("button", { name: "添加图片" }));
+  await act(async () => {});
+}
+
+function type(content: string) {
+  fireEvent.change(screen.getByRole("textbox", { name: "问题描述" }), {
+    target: { value: content },
+  });
+}
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  server.reset();
+  server.answer("upload", accepted([]));
+  platform = createFakePlatform();
+  installPlatform(platform);
+  KwizoraHttpRequest.serverUrl = server.baseUrl;
+  render(
+    <Navigator
+      initialRoute="/mine/feedback"
+      onGenerateRoute={(settings) =>
+        createPageRoute(
+          settings,
+          settings.name === "/mine/feedback" ? () => <FeedbackPage /> : () => <Below />,
+        )
+      }
+    />,
+  );
+});
+
+afterEach(cleanup);
+
+describe("the image grid", () => {
+  it("asks the album for what is left of three, and drops the add tile at three", async () => {
+    expect(tiles()).toEqual(["add"]);
+    await pick("a", "b");
+    expect(tiles()).toEqual(["add", "fake://a.jpg", "fake://b.jpg"]);
+    await pick("c");
+    expect(tiles()).toEqual(["fake://a.jpg", "fake://b.jpg", "fake://c.jpg"]);
+    expect(platform.imagePicker.calls).toEqual([
+      { source: "album", limit: 3 },
+      { source: "album", limit: 1 },
+    ]);
+
+    fireEvent.click(screen.getByRole("button", { name: "删除图片2" }));
+    expect(tiles()).toEqual(["add", "fake://a.jpg", "fake://c.jpg"]);
+  });
+
+  it("changes nothing when the album is cancelled", async () => {
+    await pick();
+    expect(tiles()).toEqual(["add"]);
+  });
+});
+
+describe("提交反馈", () => {
+  it("asks for a description and sends nothing without one", async () => {
+    fireEvent.click(screen.getByRole("button", { name: "提交反馈" }));
+    await act(async () => {});
+    expect(Toast.store.value.map((toast) => toast.text)).toEqual(["请输入反馈内容"]);
+    expect(server.received).toEqual([]);
+  });
+
+  it("sends a description of blanks, then closes", async () => {
+    await pick("a");
+    type("   ");
+    fireEvent.click(screen.getByRole("button", { name: "提交反馈" }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: "提交反馈" })).toBeNull());
+    expect(server.paths()).toEqual(["upload", "user/feedback"]);
+    expect(server.request("upload").files).toHaveLength(1);
+    expect(server.request("user/feedback").json).toMatchObject({ content: "   ", userId: null });
+    expect(navigator.routes.map((route) => route.settings.name)).toEqual(["/", "/mine"]);
+  });
+
+  it("ignores taps while a submission is under way, and stays open after a refusal", async () => {
+    server.answer("user/feedback", refused("请稍后再试"));
+    type("闪退了");
+    const button = screen.getByRole("button", { name: "提交反馈" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() =>
+      expect(Toast.store.value.map((toast) => toast.text)).toContain("请稍后再试"),
+    );
+    await act(async () => {});
+    expect(server.paths()).toEqual(["upload", "user/feedback"]);
+    expect(screen.getByRole("textbox", { name: "问题描述" })).toHaveProperty("value", "闪退了");
+
+    fireEvent.click(button);
+    await waitFor(() => expect(server.paths()).toHaveLength(4));
+  });
+});

@@ -1,0 +1,35 @@
+import type { ExamHistoryBean } from "../bean/exam_history_bean";
+
+export abstract class ExamHistoryState {}
+
+/** Nothing loaded; also what stays while no user is signed in. */
+export class ExamHistoryListInit extends ExamHistoryState {}
+
+/** A load succeeded; the list may be empty. */
+export class ExamHistoryListSuccess extends ExamHistoryState {
+  constructor(
+    /** Every entry loaded since the last reload; never changes afterwards. */
+    readonly data: readonly ExamHistoryBean[],
+    /** The last page is in. */
+    readonly noMore: boolean,
+  ) {
+    super();
+  }
+}
+
+/** A reload failed, or the server refused the user's token. */
+export class ExamHistoryListFailed extends ExamHistoryState {
+  constructor(readonly isTokenInvalid: boolean) {
+    super();
+  }
+}
+
+/**
+ * The next page failed: the entries loaded before it stay on screen and the same page can be
+ * asked for again.
+ */
+export class ExamHistoryLoadMoreFailed extends ExamHistoryState {
+  constructor(readonly data: readonly ExamHistoryBean[]) {
+    super();
+  }
+}

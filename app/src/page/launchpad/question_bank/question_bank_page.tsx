@@ -1,0 +1,196 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { KWZSkeleton, KWZSkeletonController } from "vesk_skeleton";
+import { KWZClassicalFooter, KWZClassicalHeader } from "../../../common/style/kwz_refresh_style";
+import { useBloc, useBlocState } from "../../../framework/bloc";
+import { useNavigator } from "../../../framework/navigator";
+import {
+  type RefreshController,
+  RefreshList,
+  useRefreshController,
+} from "../../../framework/refresh";
+import { h } from "../../../framework/screen_util";
+import { Log } from "../../../utility/log/log";
+import { VeskEmptyWidget } from "../../../widget/vesk_empty_widget";
+import type { QuestionBankBean } from "./bean/question_bank_bean";
+import { QuestionBankBloc } from "./bloc/question_bank_bloc";
+import {
+  type QuestionBankEvent,
+  QuestionBankInitEvent,
+  QuestionBankLoadMoreEvent,
+  QuestionBankRefreshEvent,
+  QuestionBankSearchEvent,
+} from "./bloc/question_bank_event";
+import {
+  QuestionBankFailedState,
+  QuestionBankLoadMoreFailedState,
+  type QuestionBankState,
+  QuestionBankSuccessState,
+} from "./bloc/question_bank_state";
+import styles from "./question_bank_page.module.css";
+import { QUESTION_BANK_ITEM_HEIGHT, QuestionBankItem } from "./widget/question_bank_item";
+import { QuestionBankSearchBar } from "./widget/question_bank_search_bar";
+
+/** How long the placeholder rows show after the page opens, whatever the first load does. */
+export const SKELETON_MS = 2000;
+
+const _NO_BANKS: readonly QuestionBankBean[] = [];
+const _header = KWZClassicalHeader();
+const _footer = KWZClassicalFooter();
+
+export interface QuestionBankPageProps {
+  /** The search field is on this page; the list fills on the first search. */
+  isSearch?: boolean;
+  /** Only the signed-in user's own banks, with their review labels. */
+  isMine?: boolean;
+}
+
+/** The page's name for assistive technology; the search bar stands where a title would. */
+function _title(isSearch: boolean, isMine: boolean): string {
+  if (isSearch) return isMine ? "搜索我的题库" : "搜索题库";
+  return isMine ? "我的题库" : "题库";
+}
+
+function _describe(state: QuestionBankState): string {
+  if (state instanceof QuestionBankSuccessState) {
+    return `success ${state.data.length} banks${state.noMore ? ", no more" : ""}`;
+  }
+  if (state instanceof QuestionBankLoadMoreFailedState) {
+    return `next page failed, ${state.data.length} banks kept`;
+  }
+  return state instanceof QuestionBankFailedState ? "failed" : "init";
+}
+
+/** Ends the list's indications as the state says, and gives the banks to show. */
+function _applyState(state: QuestionBankState, controller: RefreshController): void {
+  if (state instanceof QuestionBankSuccessState) {
+    controller.refreshCompleted();
+    if (state.noMore) controller.loadNoData();
+    else controller.loadComplete();
+  } else if (state instanceof QuestionBankLoadMoreFailedState) {
+    controller.loadFailed();
+  } else {
+    controller.refreshFailed();
+    controller.loadNoData();
+  }
+}
+
+/**
+ * A list of question banks under a search bar: the bank tab, "/myDecks" and the two search
+ * pages. The first page of a list that is not a search shows placeholder rows for two seconds.
+ */
+export function QuestionBankPage({ isSearch = false, isMine = false }: QuestionBankPageProps) {
+  const navigator = useNavigator();
+  const bloc = useBloc(() => new QuestionBankBloc(isMine));
+  const state = useBlocState(bloc);
+  const refreshController = useRefreshController();
+  const [skeletonController] = useState(() => new KWZSkeletonController());
+  const inputText = useRef("");
+
+  useEffect(() => {
+    if (!isSearch) bloc.add(new QuestionBankInitEvent());
+  }, [bloc, isSearch]);
+
+  useEffect(() => {
+    if (isSearch) return;
+    const timer = setInterval(() => {
+      clearInterval(timer);
+      skeletonController.endAnimation();
+    }, SKELETON_MS);
+    return () => clearInterval(timer);
+  }, [isSearch, skeletonController]);
+
+  useEffect(() => {
+    Log.d(`QuestionBankPage---state: ${_describe(state)}`);
+    _applyState(state, refreshController);
+  }, [state, refreshController]);
+
+  /**
+   * The refresh or load indication stays until the state that answers it; an event that the
+   * bloc answers with no state at all (a search page before its first search) ends it here.
+   */
+  const send = useCallback(
+    (event: QuestionBankEvent, endWithoutState: () => void) => {
+      const before = bloc.state;
+      bloc.add(event);
+      void bloc.settled().then(() => {
+        if (bloc.state === before) endWithoutState();
+      });
+    },
+    [bloc],
+  );
+
+  const onRefresh = useCallback(
+    () => send(new QuestionBankRefreshEvent(isSearch), () => refreshController.refreshCompleted()),
+    [send, isSearch, refreshController],
+  );
+  const onLoad = useCallback(
+    () =>
+      send(new QuestionBankLoadMoreEvent(isSearch), () =>
+        _applyState(bloc.state, refreshController),
+      ),
+    [send, isSearch, bloc, refreshController],
+  );
+
+  const search = useCallback(() => {
+    if (inputText.current !== "") bloc.add(new QuestionBankSearchEvent(inputText.current));
+  }, [bloc]);
+
+  const openBank = useCallback(
+    (bank: QuestionBankBean) => {
+      void navigator.pushNamed("/deckDetail", { deckId: bank.id ?? "" });
+    },
+    [navigator],
+  );
+
+  const banks =
+    state instanceof QuestionBankSuccessState || state instanceof QuestionBankLoadMoreFailedState
+      ? state.data
+      : _NO_BANKS;
+  const renderItem = useCallback(
+    (index: number) => {
+      const bank = banks[index];
+      return bank ? <QuestionBankItem bank={bank} isMine={isMine} onTap={openBank} /> : null;
+    },
+    [banks, isMine, openBank],
+  );
+  const empty = useMemo(() => <VeskEmptyWidget />, []);
+
+  const list = (
+    <RefreshList
+      className={styles.list}
+      controller={refreshController}
+      onRefresh={onRefresh}
+      // An empty list has no next page to offer: the empty view stands alone.
+      onLoad={banks.length > 0 ? onLoad : undefined}
+      header={_header}
+      footer={_footer}
+      itemCount={banks.length}
+      renderItem={renderItem}
+      empty={empty}
+      itemSize={h(QUESTION_BANK_ITEM_HEIGHT)}
+    />
+  );
+
+  return (
+    <div className={styles.page}>
+      <h1 className={styles.title}>{_title(isSearch, isMine)}</h1>
+      <QuestionBankSearchBar
+        isSearch={isSearch}
+        showBack={isMine && !isSearch}
+        onBack={() => navigator.pop()}
+        onOpenSearch={() =>
+          void navigator.pushNamed(isMine ? "/questionBankSearchMine" : "/questionBankSearch")
+        }
+        onCancel={() => navigator.pop()}
+        onChanged={(text) => {
+          inputText.current = text;
+        }}
+        onEditingComplete={search}
+        onSubmitted={search}
+      />
+      <div className={styles.body}>
+        {isSearch ? list : <KWZSkeleton controller={skeletonController} builder={() => list} />}
+      </div>
+    </div>
+  );
+}

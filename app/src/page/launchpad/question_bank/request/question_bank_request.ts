@@ -1,0 +1,60 @@
+import { Toast } from "../../../../framework/overlay/toast";
+import { CommonResponse } from "../../../../network/bean/common_response_bean";
+import { KwizoraHttpRequest, type RequestParameters } from "../../../../network/http_request";
+import { Log } from "../../../../utility/log/log";
+import { QuestionBankDataBean } from "../bean/question_bank_data_bean";
+
+/** Banks come 50 to a page. */
+export const DECK_PAGE_SIZE = 50;
+
+const _REQUEST_FAILED = "请求数据失败";
+
+export type DeckListResult = (data: QuestionBankDataBean | null) => void;
+
+/** What the bank list bloc asks of the server; tests hand the bloc a fake of this shape. */
+export interface DeckListSource {
+  deckList(
+    keyword: string,
+    pageIndex: number,
+    creatorId: string | null,
+    onResult: DeckListResult,
+  ): Promise<void>;
+}
+
+function _isObject(value: unknown): boolean {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export const QuestionBankRequest: DeckListSource = {
+  /**
+   * One page of banks. A refusal shows its toast and calls `onResult` not at all; a failure of
+   * the exchange calls it with null.
+   */
+  async deckList(keyword, pageIndex, creatorId, onResult) {
+    const url = `${KwizoraHttpRequest.getMainUrl()}deck/list`;
+    const params: RequestParameters = {};
+    // Blanks count as a keyword and go unchanged: the server decides what they match.
+    if (keyword !== "") params.keyword = keyword;
+    params.pageIndex = pageIndex;
+    params.pageSize = DECK_PAGE_SIZE;
+    if (creatorId !== null) params.creatorId = creatorId;
+    Log.d(`deckList---params: ${JSON.stringify(params)}`);
+    await KwizoraHttpRequest.get(
+      url,
+      (message) => {
+        Log.d("deckList---请求失败");
+        Toast.show(message, { position: "center" });
+        onResult(null);
+      },
+      (data) => {
+        const response = CommonResponse.fromJson(data);
+        if (response.code === 200 && _isObject(response.data)) {
+          onResult(QuestionBankDataBean.fromJson(response.data));
+        } else {
+          Toast.show(response.message || _REQUEST_FAILED, { position: "center" });
+        }
+      },
+      params,
+    );
+  },
+};

@@ -1,0 +1,4 @@
+export abstract class MineEvent {}
+
+/** Reads the signed-in user again. */
+export class MineInitEvent extends MineEvent {}

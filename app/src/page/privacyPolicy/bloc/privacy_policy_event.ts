@@ -1,0 +1,4 @@
+export abstract class PrivacyPolicyEvent {}
+
+/** Loads the text. */
+export class PrivacyPolicyInitEvent extends PrivacyPolicyEvent {}

@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { KwizoraHttpRequest } from "../network/http_request";
+import { KwizoraMarkdown, markdown } from "./kwizora_markdown";
+
+afterEach(cleanup);
+
+/** Renders and waits for the lazily loaded renderer to draw `probe`. */
+async function draw(text: string, probe: string) {
+  const view = render(<KwizoraMarkdown text={text} color="#FF0000" />);
+  await screen.findByText(probe, { exact: false });
+  return view.container;
+}
+
+describe("KwizoraMarkdown", () => {
+  it.each([null, undefined, ""])("draws nothing for the text %j", (text) => {
+    const { container } = render(markdown(text));
+    expect(container.innerHTML).toBe("");
+  });
+
+  it.each([
+    { name: "one line break", text: "第一行\n第二行", paragraphs: 1 },
+    { name: "an empty line", text: "第一行\n\n第二行", paragraphs: 2 },
+  ])("makes paragraphs by $name", async ({ text, paragraphs }) => {
+    const container = await draw(text, "第一行");
+    expect(container.querySelectorAll("p")).toHaveLength(paragraphs);
+  });
+
+  it("renders headings, tables and task lists", async () => {
+    const container = await draw(
+      "# 标题\n\n| 键 | 值 |\n| --- | --- |\n| a | 1 |\n\n- [x] 已完成\n- [ ] 未完成",
+      "已完成",
+    );
+    expect(screen.getByRole("heading", { level: 1, name: "标题" })).toBeTruthy();
+    expect(container.querySelector("table td")?.textContent).toBe("a");
+    const boxes = screen.getAllByRole("checkbox") as HTMLInputElement[];
+    expect(boxes.map((box) => box.checked)).toEqual([true, false]);
+    expect(boxes.every((box) => box.disabled)).toBe(true);
+  });
+
+  it("shows links without anything to follow", async () => {
+    const container = await draw("看 [官网](https://example.com) 和 <https://example.org>", "官网");
+    expect(screen.queryAllByRole("link")).toEqual([]);
+    expect(container.querySelector("[href]")).toBeNull();
+  });
+
+  it("never renders raw HTML", async () => {
+    const container = await draw('前 <img src="x" onerror="alert(1)"> <b>粗</b> 后', "前");
+    expect(container.querySelector("img, b")).toBeNull();
+    expect(container.textContent).toContain("<b>");
+  });
+
+  it("loads relative images from the server and keeps absolute ones", async () => {
+    KwizoraHttpRequest.serverUrl = "https://kwizora.test/server/";
+    const container = await draw(
+      "图\n\n![甲](seed/images/a.png)\n\n![乙](https://cdn.test/b.png)",
+      "图",
+    );
+    const sources = [...container.querySelectorAll("img")].map((img) => img.getAttribute("src"));
+    expect(sources).toEqual([
+      "https://kwizora.test/server/seed/images/a.png",
+      "https://cdn.test/b.png",
+    ]);
+  });
+});

@@ -1,0 +1,79 @@
+import { type CSSProperties, useState } from "react";
+import { assetUrl } from "../constant/images";
+import { KwizoraHttpRequest } from "../network/http_request";
+
+const _DEFAULT_AVATAR = "assets/images/default_avatar.png";
+const _DEFAULT_COVER = "assets/images/img_default_cover.png";
+
+export interface KWZRoundNetworkImageProps {
+  /** Path on the server, relative to the server base URL; absent or empty shows the fallback. */
+  url?: string | null;
+  /** Design units, scaled vertically. */
+  height: number;
+  /** Which fallback shows when the image cannot be loaded: the default avatar or cover. */
+  isAvatar?: boolean;
+  /** Corner radius in design units, scaled by the smaller factor. */
+  radius?: number;
+  /** Design units, scaled by the vertical factor like the height; absent fills the width. */
+  width?: number;
+  className?: string;
+}
+
+/** The full address of a server image, or "" when there is none. */
+export function serverImageUrl(url: string | null | undefined): string {
+  return url ? `${KwizoraHttpRequest.serverUrl}${url}` : "";
+}
+
+const _image: CSSProperties = {
+  display: "block",
+  width: "100%",
+  height: "100%",
+  objectFit: "cover",
+};
+
+/**
+ * An image from the server, covering its box and clipped to round corners, with the default
+ * avatar or cover in its place when it fails. Nothing is drawn while it loads; the WebView's
+ * HTTP cache keeps what it downloaded.
+ */
+export function KWZRoundNetworkImage({
+  url,
+  height,
+  isAvatar = true,
+  radius = 8,
+  width,
+  className,
+}: KWZRoundNetworkImageProps) {
+  const address = serverImageUrl(url);
+  const [failedAddress, setFailedAddress] = useState<string | null>(null);
+  const failed = address === "" || failedAddress === address;
+  const box: CSSProperties = {
+    flex: "none",
+    overflow: "hidden",
+    height: `calc(${height}px * var(--h, 1))`,
+    width: width === undefined ? "100%" : `calc(${width}px * var(--h, 1))`,
+    borderRadius: `calc(${radius}px * var(--r, 1))`,
+  };
+  return (
+    <div className={className} style={box} data-fallback={failed || undefined}>
+      {failed ? (
+        <img
+          src={assetUrl(isAvatar ? _DEFAULT_AVATAR : _DEFAULT_COVER)}
+          alt=""
+          style={_image}
+          draggable={false}
+        />
+      ) : (
+        <img
+          key={address}
+          src={address}
+          alt=""
+          style={_image}
+          decoding="async"
+          draggable={false}
+          onError={() => setFailedAddress(address)}
+        />
+      )}
+    </div>
+  );
+}

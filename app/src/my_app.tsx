@@ -3,17 +3,26 @@ import { PageRouter } from "./constant/page_router";
 import { EventTracker } from "./event_track/event_tracker";
 import { Navigator } from "./framework/navigator";
 import { OverlayHost } from "./framework/overlay/overlay_host";
-import { frameSize, ScreenUtil } from "./framework/screen_util";
+import { frameSize, nextViewport, ScreenUtil } from "./framework/screen_util";
 import styles from "./my_app.module.css";
+import { getPlatform } from "./platform";
 
 export const APP_TITLE = "奎佐拉";
 
+const _IS_WEB = getPlatform().device.platform() === "web";
+
 const readViewport = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+function isEditingText(): boolean {
+  const active = document.activeElement;
+  return active instanceof HTMLTextAreaElement || active instanceof HTMLInputElement;
+}
 
 function useViewport() {
   const [viewport, setViewport] = useState(readViewport);
   useEffect(() => {
-    const onResize = () => setViewport(readViewport());
+    const onResize = () =>
+      setViewport((previous) => nextViewport(previous, readViewport(), isEditingText()));
     window.addEventListener("resize", onResize);
     return () => window.removeEventListener("resize", onResize);
   }, []);
@@ -27,7 +36,7 @@ function useViewport() {
  */
 export function MyApp() {
   const viewport = useViewport();
-  const size = frameSize(viewport.width, viewport.height);
+  const size = frameSize(viewport.width, viewport.height, _IS_WEB);
   const observers = useMemo(() => [new EventTracker()], []);
 
   useEffect(() => {

@@ -16,8 +16,15 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+/**
+ * The stack trace's frames. Engines start `error.stack` with the error's own text, which the
+ * message already carries, so those header lines are dropped.
+ */
 export function stackText(error: unknown): string {
-  return error instanceof Error && typeof error.stack === "string" ? error.stack : "";
+  if (!(error instanceof Error) || typeof error.stack !== "string") return "";
+  const lines = error.stack.split("\n");
+  const firstFrame = lines.findIndex((line) => /^\s+at\s/.test(line));
+  return firstFrame > 0 ? lines.slice(firstFrame).join("\n") : error.stack;
 }
 
 /** Hands an uncaught error to the crash reporter as two texts: the message and the stack. */

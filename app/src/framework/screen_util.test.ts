@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { frameSize, ratiosFor } from "./screen_util";
+import { frameSize, nextViewport, ratiosFor } from "./screen_util";
 
 describe("ratiosFor", () => {
   it.each([
@@ -27,5 +27,36 @@ describe("frameSize", () => {
 
   it("gives a desktop window a column of the design's proportions", () => {
     expect(frameSize(1920, 812)).toEqual({ width: 375, height: 812 });
+  });
+
+  it("leaves a native tablet its whole screen", () => {
+    expect(frameSize(1024, 1366, false)).toEqual({ width: 1024, height: 1366 });
+  });
+});
+
+describe("nextViewport", () => {
+  const phone = { width: 390, height: 844 };
+  it.each([
+    {
+      name: "keyboard opens while typing",
+      next: { width: 390, height: 500 },
+      editing: true,
+      kept: true,
+    },
+    { name: "keyboard closes", next: { width: 390, height: 844 }, editing: true, kept: false },
+    {
+      name: "height shrinks without a text field",
+      next: { width: 390, height: 500 },
+      editing: false,
+      kept: false,
+    },
+    {
+      name: "rotation while typing",
+      next: { width: 844, height: 390 },
+      editing: true,
+      kept: false,
+    },
+  ])("$name", ({ next, editing, kept }) => {
+    expect(nextViewport(phone, next, editing)).toEqual(kept ? phone : next);
   });
 });

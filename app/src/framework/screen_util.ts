@@ -40,9 +40,12 @@ export const ScreenUtil = {
   },
 };
 
-/** Phones use the whole viewport; wider screens get a phone-shaped column in the middle. */
-export function frameSize(viewportWidth: number, viewportHeight: number) {
-  if (viewportWidth <= 600 || viewportHeight <= 0) {
+/**
+ * Phones (and native shells, tablets included) use the whole viewport; a wide browser window
+ * gets a phone-shaped column in the middle when `column` is on.
+ */
+export function frameSize(viewportWidth: number, viewportHeight: number, column = true) {
+  if (!column || viewportWidth <= 600 || viewportHeight <= 0) {
     return { width: viewportWidth, height: viewportHeight };
   }
   return {
@@ -55,3 +58,17 @@ export const w = (units: number): number => units * _ratios.width;
 export const h = (units: number): number => units * _ratios.height;
 export const sp = (units: number): number => units * _ratios.text;
 export const r = (units: number): number => units * _ratios.radius;
+
+/**
+ * The viewport after a resize. A software keyboard shrinks the height while a text field has
+ * the focus; the design ratios stay those of the whole screen, so the layout is not squeezed.
+ */
+export function nextViewport(
+  previous: { width: number; height: number },
+  next: { width: number; height: number },
+  editing: boolean,
+): { width: number; height: number } {
+  return editing && next.width === previous.width && next.height < previous.height
+    ? previous
+    : next;
+}

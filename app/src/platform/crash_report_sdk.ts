@@ -18,6 +18,6 @@ export function crashReportOptions(settings: CrashReportInit): BrowserOptions {
 /** Rebuilds an error from the two texts of a report, so the library can read its frames. */
 export function errorFromReport(message: string, stack: string): Error {
   const error = new Error(message);
-  error.stack = stack === "" ? message : stack;
+  error.stack = stack === "" ? message : `${message}\n${stack}`;
   return error;
 }

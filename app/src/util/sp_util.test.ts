@@ -95,14 +95,16 @@ describe("user record", () => {
   });
 
   it.each([
-    { name: "not JSON", text: "{id: 1" },
+    { name: "not JSON", text: '{"token":s3cr3t' },
     { name: "not an object", text: "[1,2]" },
     { name: "JSON null", text: "null" },
-    { name: "a field of the wrong type", text: '{"id":5,"token":"abc"}' },
+    { name: "a field of the wrong type", text: '{"id":5,"token":"s3cr3t"}' },
   ])("treats an unreadable record ($name) as signed out and clears it", async ({ text }) => {
     install({ secureData: { userInfo: text } });
     expect(await SPUtil.instance.getUser()).toBeNull();
     expect(uncaught).toHaveLength(1);
+    // The report must not quote the stored text, which carries the token.
+    expect(uncaught[0]).not.toContain("s3cr3t");
     expect(await SPUtil.instance.getUser()).toBeNull();
     expect(uncaught).toHaveLength(1);
     await SPUtil.instance.persisted();

@@ -1,4 +1,5 @@
 import { reportUncaughtError } from "../framework/crash_guard";
+import { MalformedDataError } from "../network/bean/common_response_bean";
 import { UserBean } from "../page/account/bean/user_bean";
 import { getPlatform, type KeyValueStore, type Platform } from "../platform";
 import { Log } from "../utility/log/log";
@@ -66,8 +67,13 @@ export class SPUtil {
       return UserBean.fromJson(JSON.parse(text));
     } catch (error) {
       // An unreadable record would make every request fail until the next sign-in; it is
-      // dropped instead, so the user is signed out and can sign in again.
-      reportUncaughtError(error);
+      // dropped instead, so the user is signed out and can sign in again. The report names
+      // only the kind of fault: a parser's message would quote the stored text, token included.
+      reportUncaughtError(
+        new MalformedDataError(
+          `userInfo: the stored user record is unreadable (${error instanceof Error ? error.name : typeof error})`,
+        ),
+      );
       secure.write(_USER_INFO, "");
       return null;
     }

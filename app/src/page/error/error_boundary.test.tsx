@@ -27,8 +27,10 @@ describe("ErrorBoundary", () => {
       </div>,
     );
     const alert = screen.getByRole("alert");
-    expect(alert.textContent).toMatch(/^发生错误：TypeError: deckId must be text\n/);
-    expect(alert.textContent).toContain("Broken");
+    const [first, second] = (alert.textContent ?? "").split("\n");
+    expect(first).toBe("发生错误：TypeError: deckId must be text");
+    // The stack trace follows, without repeating the exception's text.
+    expect(second).toMatch(/^\s+at Broken/);
     expect(screen.getByText("still here")).toBeTruthy();
     expect(reported).toHaveLength(1);
     expect(reported[0]?.[0]).toBe("TypeError: deckId must be text");

@@ -98,6 +98,35 @@ test.describe("deck detail", () => {
     // The description, in Markdown: its own heading and a list.
     await expect(detail.getByRole("heading", { level: 2, name: paid?.name ?? "" })).toHaveCount(2);
     await expect(detail.getByRole("listitem").first()).toHaveText("单选题与简答题，附详细解析");
+    // List items take the description's colour, like its paragraphs.
+    await expect(detail.getByRole("listitem").first()).toHaveCSS("color", "rgb(62, 65, 109)");
+    // The cover spans the screen, 259 high; the default picture fills that height, centred.
+    const cover = detail.locator("[data-fallback]").first();
+    await expect
+      .poll(() => cover.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    // Measured once the page has slid in.
+    await detail.evaluate((entry) =>
+      Promise.all(entry.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    );
+    const fit = await cover.evaluate((box) => {
+      const outer = box.getBoundingClientRect();
+      const picture = box.querySelector("img")?.getBoundingClientRect() ?? outer;
+      return {
+        left: outer.left,
+        width: outer.width,
+        height: outer.height,
+        pictureHeight: picture.height,
+        leftGap: picture.left - outer.left,
+        rightGap: outer.right - picture.right,
+      };
+    });
+    expect(fit.left).toBe(0);
+    expect(fit.width).toBeCloseTo(375, 0);
+    expect(fit.height).toBeCloseTo(259, 0);
+    expect(fit.pictureHeight).toBeCloseTo(fit.height, 0);
+    expect(fit.leftGap).toBeGreaterThan(0);
+    expect(fit.leftGap).toBeCloseTo(fit.rightGap, 0);
     await expect(detail.getByRole("button", { name: "立即购买" })).toBeVisible();
     await expect(page.getByText("正在加载...")).toHaveCount(0);
     await shot(page, "banks-detail-paid");
@@ -110,7 +139,7 @@ test.describe("deck detail", () => {
 
   test("starts the practice of a free bank for a signed-in user", async ({ page, baseURL }) => {
     await signInAsDemo(page, baseURL ?? "");
-    const free = journeyBanks().find((bank) => !bank.price && bank.cover === undefined);
+    const free = journeyBanks().find((bank) => !bank.price);
     await openAgreed(page);
     await page.getByRole("tab", { name: "题库" }).click();
     const tab = page.locator('section[aria-hidden="false"]');

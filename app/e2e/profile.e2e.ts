@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { openAgreed } from "./support/app";
+import { toastsGone } from "./support/practice";
 import {
   AVATAR_FIXTURE,
   goBack,
@@ -19,6 +20,7 @@ test.describe("mine page", () => {
     await openAgreed(page);
     await openMineTab(page);
     await expect(profileCard(page)).toContainText("点击登录");
+    await toastsGone(page);
     await shot(page, "profile-mine-signed-out");
 
     await page.getByRole("button", { name: "我的题库" }).click();
@@ -32,8 +34,10 @@ test.describe("mine page", () => {
 test.describe("settings", () => {
   test("a new nickname shows on the settings page and on the mine page", async ({ page }) => {
     await signedUpOnMine(page);
+    await toastsGone(page);
     await shot(page, "profile-mine-signed-in");
     await openSetting(page);
+    await toastsGone(page);
     await shot(page, "profile-setting");
 
     await settingRow(page, "修改昵称").click();
@@ -42,6 +46,7 @@ test.describe("settings", () => {
     await expect.poll(() => sizeOf(dialog)).toEqual({ width: 312, height: 172 });
     const nickname = `新昵称${Date.now() % 10000}`;
     await dialog.getByRole("textbox", { name: "修改姓名" }).fill(nickname);
+    await toastsGone(page);
     await shot(page, "profile-edit-dialog");
     await dialog.getByRole("button", { name: "保存" }).click();
 
@@ -63,6 +68,7 @@ test.describe("settings", () => {
     const sheet = page.getByRole("dialog").filter({ hasText: "从相册中选择" });
     await expect(sheet).toBeVisible();
     await expect.poll(async () => (await sizeOf(sheet.locator("div").first())).height).toBe(158);
+    await toastsGone(page);
     await shot(page, "profile-avatar-picker");
 
     const chooser = page.waitForEvent("filechooser");
@@ -73,6 +79,7 @@ test.describe("settings", () => {
     await expect(crop).toBeVisible();
     const done = crop.getByRole("button", { name: "完成" });
     await expect(done).toBeEnabled();
+    await toastsGone(page);
     await shot(page, "profile-avatar-crop");
     await done.click();
     await expect(crop).toBeHidden();
@@ -88,6 +95,7 @@ test.describe("settings", () => {
     ]);
     expect(side[0]).toBe(side[1]);
     const src = await avatar.getAttribute("src");
+    await toastsGone(page);
     await shot(page, "profile-setting-avatar");
 
     await goBack(page);
@@ -95,6 +103,7 @@ test.describe("settings", () => {
       "src",
       src ?? "",
     );
+    await toastsGone(page);
     await shot(page, "profile-mine-avatar");
   });
 });

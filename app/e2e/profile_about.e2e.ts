@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { openAgreed } from "./support/app";
+import { toastsGone } from "./support/practice";
 import { goBack, openMineTab, openSetting, settingRow, signedUpOnMine } from "./support/profile";
 import { shot } from "./support/screens";
 
@@ -10,6 +11,7 @@ test.describe("about", () => {
     await page.getByRole("button", { name: "关于我们" }).click();
     await expect(page.getByText("版本号(1.0.0)")).toBeVisible();
     await expect(page.getByText("最新版本(1.0.0)")).toBeVisible();
+    await toastsGone(page);
     await shot(page, "profile-about");
     await page.getByRole("button", { name: /版本更新/ }).click();
     await expect(page.getByText("当前已经是最新版本")).toBeVisible();
@@ -40,6 +42,7 @@ test.describe("about", () => {
     await expect(dialog).toContainText("新版本大小:15.00M");
     await expect(dialog).toContainText("新增刷题统计");
     await expect(dialog.getByRole("button", { name: "升级" })).toBeVisible();
+    await toastsGone(page);
     await shot(page, "profile-update-dialog");
 
     // Outside Android "升级" does nothing; the dialog closes with its close button.
@@ -63,6 +66,7 @@ test.describe("policies", () => {
       await consent.getByRole("button", { name: link }).click();
       await expect(page.getByRole("heading", { name: `奎佐拉${title}` })).toBeVisible();
       await expect(page.getByRole("heading", { name: excerpt })).toBeVisible();
+      await toastsGone(page);
       await shot(page, `profile-policy-${title}`);
       const body = page.getByRole("main");
       await body.evaluate((element) => {
@@ -86,6 +90,7 @@ test.describe("web view", () => {
     const frame = page.frameLocator('iframe[title="注销须知"]');
     await expect(frame.locator("body")).toContainText("注销");
     await expect(page.locator('iframe[title="注销须知"]')).toHaveAttribute("sandbox", "");
+    await toastsGone(page);
     await shot(page, "profile-web-view");
 
     await page.goBack();

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { openAgreed } from "./support/app";
+import { toastsGone } from "./support/practice";
 import {
   AVATAR_FIXTURE,
   openMineTab,
@@ -24,6 +25,7 @@ test.describe("feedback", () => {
     const grid = page.getByRole("list", { name: "图片" });
     await expect(grid.getByRole("listitem")).toHaveCount(3);
     await expect(grid.getByRole("img", { name: "图片2" })).toBeVisible();
+    await toastsGone(page);
     await shot(page, "profile-feedback");
 
     await page.getByRole("button", { name: "提交反馈" }).click();
@@ -54,6 +56,7 @@ test.describe("feedback", () => {
     await expect(dialog).toContainText(
       "截屏后打开打开微信扫一扫 从相册中选择截图后即可添加客服微信",
     );
+    await toastsGone(page);
     await shot(page, "profile-feedback-qr");
     await page.mouse.click(20, 780);
     await expect(dialog).toBeHidden();

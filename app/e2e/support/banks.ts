@@ -15,7 +15,6 @@ const _DIGEST_KEY = "kwz-dev-key";
 interface FixtureBank {
   readonly name: string;
   readonly price?: number;
-  readonly cover?: string;
 }
 
 /** The banks the journeys' server imported on top of the demo ones, newest first. */

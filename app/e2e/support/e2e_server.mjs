@@ -1,7 +1,8 @@
 // Starts the companion server for the journeys. A new database first gets the demo seed and
 // then the journeys' own banks: 120 more, generated here, so that lists run to three pages and
-// a search finds a few. The fixture is written beside the database (`e2e_banks.json`), where the
-// journeys read the names they look for.
+// a search finds a few. They have no cover (the seed's covers carry the titles of the demo
+// banks), so they show the default picture. The fixture is written beside the database
+// (`e2e_banks.json`), where the journeys read the names they look for.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -9,7 +10,6 @@ import { fileURLToPath } from "node:url";
 
 const repoRoot = fileURLToPath(new URL("../../../", import.meta.url));
 const tsx = path.join(repoRoot, "node_modules/tsx/dist/cli.mjs");
-const covers = path.join(repoRoot, "server/src/seed/data/covers");
 
 /** What a search journey types: only the banks below whose names carry it match. */
 export const SEARCH_KEYWORD = "星辰";
@@ -28,17 +28,6 @@ const _subjects = [
   ["日语五十音", "平假名、片假名与常用词汇。"],
   ["营养与健康", "膳食结构、维生素与日常饮食建议。"],
 ];
-const _coverFiles = [
-  "junior_physics.png",
-  "data_structures.png",
-  "world_geography.png",
-  "classical_poetry.png",
-  "javascript_basics.png",
-  "first_aid_health.png",
-  "everyday_chemistry.png",
-  "cet4_vocabulary.png",
-  "chinese_dynasties.png",
-];
 const _prices = [10, 9.9, 19.99];
 /** Positions (from 1) of the banks whose names carry the search keyword. */
 const _keywordAt = new Set([17, 58, 99]);
@@ -53,10 +42,6 @@ function _bank(number) {
   return {
     name,
     profile: `## ${name}\n\n${summary}\n\n- 单选题与简答题，附详细解析\n- 按掌握程度排序，反复巩固`,
-    // Every seventh bank has no cover, so lists show the default picture too.
-    ...(number % 7 === 0
-      ? {}
-      : { cover: path.join(covers, _coverFiles[number % _coverFiles.length]) }),
     price: number % 4 === 0 ? _prices[(number / 4 - 1) % _prices.length] : 0,
     creatorPhone: "13800000001",
     reviewStatus: 1,

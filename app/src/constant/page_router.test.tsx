@@ -1,5 +1,6 @@
 import { isValidElement, type ReactElement } from "react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { loadLazyPages } from "../framework/lazy_page";
 import type { RouteSettings } from "../framework/navigator";
 import { AboutPage } from "../page/about/about_page";
 import { AccountPageType } from "../page/account/bean/account_page_type";
@@ -23,7 +24,32 @@ function build(settings: RouteSettings): ReactElement<Record<string, unknown>> {
 
 const examComplete = { deckId: "7", title: "数学", masteredCount: 3, questionCount: 5 };
 
+// Runs first, while no page chunk has been fetched yet.
+describe("PageRouter.routerBuilder before the later pages' chunks have come", () => {
+  it("reads and checks the arguments at build, then holds the page with them", () => {
+    const bad = { ...examComplete, masteredCount: "3" };
+    const failing = PageRouter.routerBuilder({ name: "/examComplete", arguments: bad });
+    expect(() => failing.builder()).toThrow(/"masteredCount" must be an integer, got string/);
+
+    const page = build({ name: "/examComplete", arguments: { ...examComplete, extra: 1 } });
+    expect(page.type).not.toBe(ExamCompletePage);
+    expect(page.props.props).toEqual(examComplete);
+  });
+
+  it("keeps the holder of a route built before its chunk came, so the page is not mounted again", async () => {
+    const early = PageRouter.routerBuilder({ name: "/about" });
+    const holder = early.builder() as ReactElement;
+    expect(holder.type).not.toBe(AboutPage);
+
+    await loadLazyPages();
+    expect((early.builder() as ReactElement).type).toBe(holder.type);
+    expect(build({ name: "/about" }).type).toBe(AboutPage);
+  });
+});
+
 describe("PageRouter.routerBuilder", () => {
+  beforeAll(loadLazyPages);
+
   it("wraps every page in a full-screen page route carrying the settings it was asked for", () => {
     const settings = { name: "/deckDetail", arguments: { deckId: "12" } };
     const route = PageRouter.routerBuilder(settings);

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { lazyPage, pinLazyPages } from "../framework/lazy_page";
 import {
   type ArgumentMap,
   argumentMap,
@@ -10,26 +11,12 @@ import {
   type RouteSettings,
   textArgument,
 } from "../framework/navigator";
-import { AboutPage } from "../page/about/about_page";
 import { ACCOUNT_PAGE_TYPES, AccountPageType } from "../page/account/bean/account_page_type";
-import { ForgetPasswordPage } from "../page/account/forget_password_page";
-import { LoginPage } from "../page/account/login_page";
-import { PasswordInputPage } from "../page/account/password_input_page";
-import { CloseAccountPage } from "../page/closeAccount/close_account_page";
-import { VerifySmsCodePage } from "../page/closeAccount/verify_sms_code_page";
-import { DeckDetailPage } from "../page/deck_detail/deck_detail_page";
-import { ExamCompletePage } from "../page/exam/exam_complete_page";
-import { ExamPage } from "../page/exam/exam_page";
-import { FeedbackPage } from "../page/feedback/feedback_page";
 import { LaunchpadPage } from "../page/launchpad/launchpad_page";
 import { QuestionBankPage } from "../page/launchpad/question_bank/question_bank_page";
 import { MinePage } from "../page/mine/mine_page";
-import { PrivacyPolicyPage } from "../page/privacyPolicy/privacy_policy_page";
-import { PublishDeckPage } from "../page/publish_deck/publish_deck_page";
-import { SettingPage } from "../page/setting/setting_page";
 import { SplashPage } from "../page/splash/splash_page";
 import { UnknownWidget } from "../page/unknown/unknown_widget";
-import { WebViewPage } from "../page/webView/web_view_page";
 
 export type PageBuilder = () => ReactNode;
 
@@ -46,32 +33,76 @@ export interface RouteArguments {
 
 export type ArgumentRouteName = keyof RouteArguments;
 
+type _NoProps = Record<string, never>;
+
+// The first screen (splash, consent, the launchpad and its tabs) is in the start-up chunk; every
+// later page comes in its own chunk, fetched when first opened or warmed up from the launchpad.
+const _about = lazyPage<_NoProps>(() =>
+  import("../page/about/about_page").then((m) => m.AboutPage),
+);
+const _closeAccount = lazyPage<_NoProps>(() =>
+  import("../page/closeAccount/close_account_page").then((m) => m.CloseAccountPage),
+);
+const _deckDetail = lazyPage(() =>
+  import("../page/deck_detail/deck_detail_page").then((m) => m.DeckDetailPage),
+);
+const _exam = lazyPage(() => import("../page/exam/exam_page").then((m) => m.ExamPage));
+const _examComplete = lazyPage(() =>
+  import("../page/exam/exam_complete_page").then((m) => m.ExamCompletePage),
+);
+const _feedback = lazyPage<_NoProps>(() =>
+  import("../page/feedback/feedback_page").then((m) => m.FeedbackPage),
+);
+const _forgetPassword = lazyPage(() =>
+  import("../page/account/forget_password_page").then((m) => m.ForgetPasswordPage),
+);
+const _login = lazyPage<_NoProps>(() =>
+  import("../page/account/login_page").then((m) => m.LoginPage),
+);
+const _passwordInput = lazyPage(() =>
+  import("../page/account/password_input_page").then((m) => m.PasswordInputPage),
+);
+const _privacyPolicy = lazyPage(() =>
+  import("../page/privacyPolicy/privacy_policy_page").then((m) => m.PrivacyPolicyPage),
+);
+const _publishDeck = lazyPage<_NoProps>(() =>
+  import("../page/publish_deck/publish_deck_page").then((m) => m.PublishDeckPage),
+);
+const _setting = lazyPage<_NoProps>(() =>
+  import("../page/setting/setting_page").then((m) => m.SettingPage),
+);
+const _verifySmsCode = lazyPage<_NoProps>(() =>
+  import("../page/closeAccount/verify_sms_code_page").then((m) => m.VerifySmsCodePage),
+);
+const _webView = lazyPage(() => import("../page/webView/web_view_page").then((m) => m.WebViewPage));
+
 // The page of every route, one line each.
 const _plainPages: readonly (readonly [string, PageBuilder])[] = [
   ["/splash", () => <SplashPage />],
-  ["/login", () => <LoginPage />],
+  ["/login", () => _login.element({})],
   ["/mine", () => <MinePage />],
   ["/launchpad", () => <LaunchpadPage />],
-  ["/about", () => <AboutPage />],
-  ["/feedback", () => <FeedbackPage />],
-  ["/setting", () => <SettingPage />],
-  ["/publishDeck", () => <PublishDeckPage />],
-  ["/verifySmsCode", () => <VerifySmsCodePage />],
-  ["/closeAccount", () => <CloseAccountPage />],
+  ["/about", () => _about.element({})],
+  ["/feedback", () => _feedback.element({})],
+  ["/setting", () => _setting.element({})],
+  ["/publishDeck", () => _publishDeck.element({})],
+  ["/verifySmsCode", () => _verifySmsCode.element({})],
+  ["/closeAccount", () => _closeAccount.element({})],
   ["/myDecks", () => <QuestionBankPage isMine />],
-  ["/forgetPassword", () => <ForgetPasswordPage type={AccountPageType.FORGET_PASSWORD} />],
-  ["/register", () => <ForgetPasswordPage type={AccountPageType.REGISTER} />],
+  ["/forgetPassword", () => _forgetPassword.element({ type: AccountPageType.FORGET_PASSWORD })],
+  ["/register", () => _forgetPassword.element({ type: AccountPageType.REGISTER })],
   ["/questionBankSearch", () => <QuestionBankPage isSearch />],
   ["/questionBankSearchMine", () => <QuestionBankPage isSearch isMine />],
 ];
 
+// The arguments are read before the page is built, so bad ones fail even while its chunk comes.
 const _argumentPages: { [N in ArgumentRouteName]: (args: RouteArguments[N]) => ReactNode } = {
-  "/deckDetail": (args) => <DeckDetailPage deckId={args.deckId} />,
-  "/exam": (args) => <ExamPage deckId={args.deckId} title={args.title} />,
-  "/examComplete": (args) => <ExamCompletePage {...args} />,
-  "/passwordInput": (args) => <PasswordInputPage phone={args.phone} type={args.type} />,
-  "/privacyPolicy": (args) => <PrivacyPolicyPage title={args.title} type={args.type} />,
-  "/webView": (args) => <WebViewPage url={args.url} title={args.title} />,
+  "/deckDetail": (args) => _deckDetail.element({ deckId: args.deckId }),
+  "/exam": (args) => _exam.element({ deckId: args.deckId, title: args.title }),
+  "/examComplete": (args) => _examComplete.element(args),
+  "/passwordInput": (args) => _passwordInput.element({ phone: args.phone, type: args.type }),
+  "/privacyPolicy": (args) => _privacyPolicy.element({ title: args.title, type: args.type }),
+  "/webView": (args) => _webView.element({ url: args.url, title: args.title }),
 };
 
 // In the order names are compared; each reads its keys as its page will.
@@ -124,8 +155,9 @@ export const PageRouter = {
 function _pageBuilder(settings: RouteSettings): PageBuilder {
   const { name } = settings;
   if (!hasArguments(settings)) {
-    return (name !== undefined && PageRouter.routes.get(name)) || _unknownPage;
+    const builder = name !== undefined && PageRouter.routes.get(name);
+    return builder ? pinLazyPages(builder) : _unknownPage;
   }
   if (!_isArgumentRoute(name)) return _unknownPage;
-  return () => _buildArgumentPage(name, settings.arguments);
+  return pinLazyPages(() => _buildArgumentPage(name, settings.arguments));
 }

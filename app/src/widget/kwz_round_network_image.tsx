@@ -32,6 +32,18 @@ const _image: CSSProperties = {
 };
 
 /**
+ * The default picture keeps its proportions at the box's height, centred and not cropped; it
+ * can be narrower than the box, so it rounds its own corners.
+ */
+const _fallback: CSSProperties = {
+  display: "block",
+  flex: "none",
+  width: "auto",
+  height: "100%",
+  borderRadius: "inherit",
+};
+
+/**
  * An image from the server, covering its box and clipped to round corners, with the default
  * avatar or cover in its place when it fails. Nothing is drawn while it loads; the WebView's
  * HTTP cache keeps what it downloaded.
@@ -53,6 +65,7 @@ export function KWZRoundNetworkImage({
     height: `calc(${height}px * var(--h, 1))`,
     width: width === undefined ? "100%" : `calc(${width}px * var(--h, 1))`,
     borderRadius: `calc(${radius}px * var(--r, 1))`,
+    ...(failed && { display: "flex", justifyContent: "center" }),
   };
   return (
     <div className={className} style={box} data-fallback={failed || undefined}>
@@ -60,7 +73,7 @@ export function KWZRoundNetworkImage({
         <img
           src={assetUrl(isAvatar ? _DEFAULT_AVATAR : _DEFAULT_COVER)}
           alt=""
-          style={_image}
+          style={_fallback}
           draggable={false}
         />
       ) : (

@@ -21,14 +21,19 @@ export interface UpdateDialogOptions {
 
 /** The shown dialog: its progress bar and its dismissal. */
 export interface UpdateDialogHandle {
-  /** 0 to 1; a positive value replaces the button by the progress bar. */
+  /** 0 to 1; replaces the button by the progress bar, which 0 % also shows. */
   setProgress(fraction: number): void;
+  /** Brings the button back, as after a failed download. */
+  stopProgress(): void;
   dismiss(): void;
   readonly isShowing: boolean;
 }
 
+/** `null` while no download runs: the dialog shows its button then. */
+type DownloadFraction = number | null;
+
 interface UpdateDialogProps extends UpdateDialogOptions {
-  progress: OverlayStore<number>;
+  progress: OverlayStore<DownloadFraction>;
 }
 
 function UpdateDialog({
@@ -43,7 +48,8 @@ function UpdateDialog({
 }: UpdateDialogProps) {
   const fraction = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
   useWillPop(() => !isForce);
-  const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
+  const downloading = fraction !== null;
+  const percent = Math.round(Math.min(1, Math.max(0, fraction ?? 0)) * 100);
   return (
     <div
       className={styles.dialog}
@@ -57,7 +63,7 @@ function UpdateDialog({
           {title}
         </h2>
         <p className={styles.content}>{content}</p>
-        {fraction > 0 ? (
+        {downloading ? (
           <div
             className={styles.progress}
             role="progressbar"
@@ -87,7 +93,7 @@ export function showUpdateDialog(
   navigator: NavigatorState,
   options: UpdateDialogOptions,
 ): UpdateDialogHandle {
-  const progress = new OverlayStore(0);
+  const progress = new OverlayStore<DownloadFraction>(null);
   let showing = true;
   const route = createPopupRoute({
     kind: "dialog",
@@ -103,6 +109,7 @@ export function showUpdateDialog(
     .catch(reportUncaughtError);
   return {
     setProgress: (fraction) => progress.set(fraction),
+    stopProgress: () => progress.set(null),
     dismiss: () => {
       if (showing) navigator.removeRoute(route);
     },

@@ -5,8 +5,10 @@ import {
   EventBus,
   eventBus,
   GotoQuestionBankEvent,
+  TokenInvalidEvent,
   UpdateExerciseRecordEvent,
   UpdateProfileEvent,
+  UpdateVersionEvent,
 } from ".";
 
 /** Lets every queued microtask run. */
@@ -48,6 +50,17 @@ describe("eventBus", () => {
     bus.fire(new UpdateProfileEvent());
     await settle();
     expect(seen).toEqual([]);
+  });
+
+  // Tags are written by hand; a copied tag would log one event under another's name.
+  it.each([
+    TokenInvalidEvent,
+    GotoQuestionBankEvent,
+    UpdateExerciseRecordEvent,
+    UpdateProfileEvent,
+    UpdateVersionEvent,
+  ])("tags %o with its own class name for the logs", (Event) => {
+    expect(new Event().tag).toBe(Event.name);
   });
 
   it("filters by class with onType", async () => {

@@ -1,22 +1,35 @@
 import { reportUncaughtError } from "../../framework/crash_guard";
 
 /** Base of the events that travel on the bus; events are plain markers. */
-export abstract class AppEvent {}
+export abstract class AppEvent {
+  /** The event's name for logs: class names do not survive minification. */
+  abstract readonly tag: string;
+}
 
 /** The server said the sign-in token is no longer valid (code 4009). */
-export class TokenInvalidEvent extends AppEvent {}
+export class TokenInvalidEvent extends AppEvent {
+  readonly tag = "TokenInvalidEvent";
+}
 
 /** The launchpad should switch to its question bank tab. */
-export class GotoQuestionBankEvent extends AppEvent {}
+export class GotoQuestionBankEvent extends AppEvent {
+  readonly tag = "GotoQuestionBankEvent";
+}
 
 /** The practice history changed and should be reloaded. */
-export class UpdateExerciseRecordEvent extends AppEvent {}
+export class UpdateExerciseRecordEvent extends AppEvent {
+  readonly tag = "UpdateExerciseRecordEvent";
+}
 
 /** The signed-in user's profile changed. */
-export class UpdateProfileEvent extends AppEvent {}
+export class UpdateProfileEvent extends AppEvent {
+  readonly tag = "UpdateProfileEvent";
+}
 
 /** The version information was loaded again. */
-export class UpdateVersionEvent extends AppEvent {}
+export class UpdateVersionEvent extends AppEvent {
+  readonly tag = "UpdateVersionEvent";
+}
 
 export type EventListener<E> = (event: E) => void;
 

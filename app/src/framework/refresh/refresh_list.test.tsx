@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installListViewport, type ListViewport } from "../../testing/list_viewport";
 import { HEADER_SLIDE_MS, RESULT_SHOWN_MS } from "./pull_physics";
 import { RefreshController } from "./refresh_controller";
 import { RefreshList, type RefreshListProps } from "./refresh_list";
@@ -10,65 +11,13 @@ const LIST_CLASS = "list-under-test";
 const VIEWPORT_HEIGHT = 600;
 const ROW_HEIGHT = 60;
 
-/**
- * Reports a fixed viewport for the list and nothing for anything else (jsdom has no layout),
- * after the observing code has finished, as a browser does.
- */
-class FakeResizeObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element) {
-    const height = target.classList.contains(LIST_CLASS) ? VIEWPORT_HEIGHT : 0;
-    const entry = { target, contentRect: { width: 375, height } } as ResizeObserverEntry;
-    queueMicrotask(() => this.callback([entry], this as unknown as ResizeObserver));
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
-/** Remembers what is observed; the test says when the footer scrolls into view. */
-class FakeIntersectionObserver {
-  static all: FakeIntersectionObserver[] = [];
-  readonly targets = new Set<Element>();
-  constructor(
-    readonly callback: IntersectionObserverCallback,
-    readonly options: IntersectionObserverInit = {},
-  ) {
-    FakeIntersectionObserver.all.push(this);
-  }
-  observe(target: Element) {
-    this.targets.add(target);
-  }
-  unobserve(target: Element) {
-    this.targets.delete(target);
-  }
-  disconnect() {
-    this.targets.clear();
-  }
-  takeRecords() {
-    return [];
-  }
-}
-
-function footerScrolls(isIntersecting: boolean) {
-  act(() => {
-    for (const observer of FakeIntersectionObserver.all) {
-      for (const target of observer.targets) {
-        const entry = { target, isIntersecting } as IntersectionObserverEntry;
-        observer.callback([entry], observer as unknown as IntersectionObserver);
-      }
-    }
-  });
-}
-
-const footerComesIntoView = () => {
-  footerScrolls(false);
-  footerScrolls(true);
-};
+let viewport: ListViewport;
 
 beforeEach(() => {
-  FakeIntersectionObserver.all = [];
-  vi.stubGlobal("ResizeObserver", FakeResizeObserver);
-  vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
+  viewport = installListViewport(
+    (target) => target.classList.contains(LIST_CLASS),
+    VIEWPORT_HEIGHT,
+  );
 });
 
 afterEach(() => {
@@ -243,8 +192,8 @@ describe("RefreshList footer", () => {
     const { controller, onLoad } = await renderList();
     expect(screen.getByRole("button", { name: "加载更多" }).textContent).toBe("加载更多...");
 
-    footerComesIntoView();
-    footerScrolls(true);
+    viewport.endComesIntoView();
+    viewport.scrolls(true);
     expect(onLoad).toHaveBeenCalledTimes(1);
     expect(headerShows("正在加载...")).toBe("正在加载......");
     expect(screen.queryByRole("button")).toBeNull();
@@ -254,7 +203,7 @@ describe("RefreshList footer", () => {
     expect(onLoad).toHaveBeenCalledTimes(2);
 
     act(() => controller.loadFailed());
-    footerComesIntoView();
+    viewport.endComesIntoView();
     expect(onLoad).toHaveBeenCalledTimes(2);
     fireEvent.click(screen.getByRole("button", { name: "加载失败" }));
     expect(onLoad).toHaveBeenCalledTimes(3);
@@ -262,17 +211,17 @@ describe("RefreshList footer", () => {
     act(() => controller.loadNoData());
     expect(headerShows("没有更多数据")).toBe("没有更多数据...");
     expect(screen.queryByRole("button")).toBeNull();
-    footerComesIntoView();
+    viewport.endComesIntoView();
     expect(onLoad).toHaveBeenCalledTimes(3);
 
     act(() => controller.resetNoData());
-    footerComesIntoView();
+    viewport.endComesIntoView();
     expect(onLoad).toHaveBeenCalledTimes(4);
   });
 
   it("watches the footer from the list's own scroll container, ahead of the end", async () => {
     const { scroller } = await renderList();
-    const [observer] = FakeIntersectionObserver.all;
+    const [observer] = viewport.intersectionObservers;
     expect(observer?.options.root).toBe(scroller);
     expect(observer?.options.rootMargin).toMatch(/[1-9]/);
   });
@@ -281,7 +230,7 @@ describe("RefreshList footer", () => {
     const { scroller, onLoad } = await renderList();
     pullBy(scroller, 200);
     release(scroller);
-    footerComesIntoView();
+    viewport.endComesIntoView();
     fireEvent.click(screen.getByRole("button", { name: "加载更多" }));
     expect(onLoad).not.toHaveBeenCalled();
   });
@@ -289,7 +238,7 @@ describe("RefreshList footer", () => {
   it("is absent without a load action", async () => {
     await renderList({ onLoad: undefined });
     expect(screen.queryByText("加载更多")).toBeNull();
-    expect(FakeIntersectionObserver.all.flatMap((o) => [...o.targets])).toHaveLength(0);
+    expect(viewport.intersectionObservers.flatMap((o) => [...o.targets])).toHaveLength(0);
   });
 });
 
@@ -298,7 +247,7 @@ describe("RefreshList rows", () => {
     const { renderItem, onLoad } = await renderList({ itemCount: 0, empty: <p>空空如也</p> });
     expect(screen.queryByText("空空如也")).not.toBeNull();
     expect(renderItem).not.toHaveBeenCalled();
-    footerComesIntoView();
+    viewport.endComesIntoView();
     expect(onLoad).not.toHaveBeenCalled();
   });
 

@@ -7,10 +7,10 @@ import { createPageRoute, Navigator } from "../../framework/navigator";
 import { Toast } from "../../framework/overlay/toast";
 import { KwizoraHttpRequest } from "../../network/http_request";
 import { createFakePlatform, type FakePlatform, installPlatform } from "../../platform";
-import { accepted, RecordingServer } from "../setting/testing/recording_server";
+import { accepted, LocalServer } from "../../testing/local_server";
 import { AboutPage } from "./about_page";
 
-const server = new RecordingServer();
+const server = new LocalServer();
 const PACKAGE = new TextEncoder().encode("package");
 const RECORD = {
   versionName: "1.4.0",
@@ -25,7 +25,7 @@ let platform: FakePlatform;
 const toasts = () => Toast.store.value.map((toast) => toast.text);
 
 async function openAbout(record: Record<string, unknown>) {
-  server.answer("appUpdateInfo", accepted(record));
+  server.on("appUpdateInfo", accepted(record));
   render(
     <Navigator
       initialRoute="/about"
@@ -101,5 +101,32 @@ describe("AboutPage", () => {
     await waitFor(() => expect(platform.packageInstaller.installed).toHaveLength(1));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(toasts()).toEqual(["开始升级...", "下载成功"]);
+  });
+
+  it.each([
+    { percent: 0, shown: 0 },
+    { percent: null, shown: 1 },
+  ])("draws a report of percent $percent as $shown % in place of the button", async (report) => {
+    platform.packageDownloader.gate = new Promise(() => {});
+    platform.packageDownloader.progress = [
+      { percent: report.percent, currentLength: null, totalLength: 100 },
+    ];
+    await openAbout(RECORD);
+    await checkVersion();
+    fireEvent.click(await screen.findByRole("button", { name: "升级" }));
+    const bar = await screen.findByRole("progressbar", { name: "下载进度" });
+    expect(bar.getAttribute("aria-valuenow")).toBe(String(report.shown));
+    expect(screen.queryByRole("button", { name: "升级" })).toBeNull();
+  });
+
+  it("brings the button back after a failed download", async () => {
+    platform.packageDownloader.failure = new Error("connection reset");
+    platform.packageDownloader.progress = [{ percent: 30, currentLength: 30, totalLength: 100 }];
+    await openAbout(RECORD);
+    await checkVersion();
+    fireEvent.click(await screen.findByRole("button", { name: "升级" }));
+    await waitFor(() => expect(toasts()).toContain("下载失败"));
+    expect(screen.getByRole("button", { name: "升级" })).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
   });
 });

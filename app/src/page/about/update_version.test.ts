@@ -1,6 +1,7 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setUncaughtErrorSink } from "../../framework/crash_guard";
 import { createPageRoute, NavigatorState, type PopupRoute } from "../../framework/navigator";
 import { Toast } from "../../framework/overlay/toast";
 import {
@@ -9,6 +10,7 @@ import {
   installPlatform,
   type PlatformName,
 } from "../../platform";
+import { Log, type LogLevel } from "../../utility/log/log";
 import { UpdateBean, type UpdateFields } from "./bean/update_bean";
 import { AboutState } from "./bloc/about_state";
 import { PACKAGE_FILE_NAME, UpdateVersion } from "./update_version";
@@ -44,7 +46,22 @@ function offer(fields: UpdateFields, build = "1"): UpdateVersion {
 /** Lets the download and the checks after it run. */
 const finished = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => setUp());
+let uncaught: string[];
+let logged: { level: LogLevel; message: string }[];
+let restoreLog = () => {};
+
+beforeEach(() => {
+  setUp();
+  uncaught = [];
+  setUncaughtErrorSink((message) => uncaught.push(message));
+  logged = [];
+  restoreLog = Log.setSink((level, message) => logged.push({ level, message }));
+});
+
+afterEach(() => {
+  restoreLog();
+  setUncaughtErrorSink((message, stack) => console.error(message, stack));
+});
 
 describe("updateDialog", () => {
   it("only says the build is current when it is at least the record's versionCode", () => {
@@ -126,6 +143,39 @@ describe("onUpdate", () => {
     expect(toasts()).toEqual(expected);
     // The dialog goes when the download is done, and stays when nothing was downloaded.
     expect(popups()).toHaveLength(downloaded ? 0 : 1);
+  });
+
+  describe("after the download", () => {
+    const path = `fake-cache://${PACKAGE_FILE_NAME}`;
+    const start = async () => {
+      const updater = offer({ versionName: "2.0.0", downloadUrl: SECURE_URL, md5: DIGEST });
+      updater.onUpdate(SECURE_URL);
+      await finished();
+    };
+
+    it.each([
+      { name: "an unreadable digest", removeFailure: null },
+      { name: "an unreadable digest and a file that cannot be removed", removeFailure: "busy" },
+    ])("refuses the package on $name, without a crash", async ({ removeFailure }) => {
+      platform.packageDownloader.md5Failure = new Error("file vanished");
+      platform.packageDownloader.removeFailure = removeFailure ? new Error(removeFailure) : null;
+      await start();
+      expect(toasts()).toEqual(["开始升级...", "下载成功", "安装包校验失败"]);
+      expect(platform.packageInstaller.installed).toEqual([]);
+      expect(platform.packageDownloader.removed).toEqual(removeFailure ? [] : [path]);
+      expect(uncaught).toEqual([]);
+    });
+
+    it("logs and shows a failed installation, without a crash", async () => {
+      platform.packageInstaller.failure = new Error("installer refused");
+      await start();
+      expect(toasts()).toEqual(["开始升级...", "下载成功", "安装失败"]);
+      expect(logged).toContainEqual({
+        level: "error",
+        message: "upgrade---install failed: installer refused",
+      });
+      expect(uncaught).toEqual([]);
+    });
   });
 
   it("keeps the dialog after a failed download and lets the user try again", async () => {

@@ -61,7 +61,7 @@ export class UpdateVersion {
     const { packageDownloader, packageInstaller } = getPlatform();
     this._downloading = true;
     this._downloaded = false;
-    this._dialog?.setProgress(0.01);
+    this._dialog?.setProgress(0);
     let path: string;
     try {
       path = await packageDownloader.download(url, PACKAGE_FILE_NAME, (progress) =>
@@ -69,19 +69,24 @@ export class UpdateVersion {
       );
     } catch (error) {
       this._downloading = false;
-      this._dialog?.setProgress(0);
+      this._dialog?.stopProgress();
       _toast("下载失败");
       Log.e(`upgrade---download failed: ${errorText(error)}`);
       return;
     }
     this._downloading = false;
     this._onDownloaded();
-    if (!md5Matches(this._bean?.md5, await packageDownloader.md5(path))) {
+    if (!(await this._digestMatches(path))) {
       _toast("安装包校验失败");
-      await packageDownloader.remove(path);
+      await _removeQuietly(path);
       return;
     }
-    await packageInstaller.install(path);
+    try {
+      await packageInstaller.install(path);
+    } catch (error) {
+      Log.e(`upgrade---install failed: ${errorText(error)}`);
+      _toast("安装失败");
+    }
   }
 
   /** Closes the dialog when the page goes away. */
@@ -89,11 +94,21 @@ export class UpdateVersion {
     this._dialog?.dismiss();
   }
 
+  /** A package whose digest cannot be read is as untrusted as one whose digest differs. */
+  private async _digestMatches(path: string): Promise<boolean> {
+    try {
+      return md5Matches(this._bean?.md5, await getPlatform().packageDownloader.md5(path));
+    } catch (error) {
+      Log.e(`upgrade---digest failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
   private _onProgress({ percent, currentLength, totalLength }: DownloadProgress): void {
     if (currentLength !== null && totalLength !== null && currentLength === totalLength) {
       this._onDownloaded();
     } else if (!this._downloaded) {
-      this._dialog?.setProgress(percent === null ? 0.01 : Math.max(0.01, percent / 100));
+      this._dialog?.setProgress(percent === null ? 0.01 : percent / 100);
     }
   }
 
@@ -103,5 +118,14 @@ export class UpdateVersion {
     this._downloaded = true;
     this._dialog?.dismiss();
     _toast("下载成功");
+  }
+}
+
+/** The package is refused either way; the next download writes over the same file. */
+async function _removeQuietly(path: string): Promise<void> {
+  try {
+    await getPlatform().packageDownloader.remove(path);
+  } catch (error) {
+    Log.w(`upgrade---remove failed: ${errorText(error)}`);
   }
 }

@@ -2,14 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Toast } from "../../framework/overlay/toast";
 import { KwizoraHttpRequest, NETWORK_FAILED } from "../../network/http_request";
 import { createFakePlatform, installPlatform } from "../../platform";
-import { Log } from "../../utility/log/log";
 import {
+  type Answer,
   accepted,
-  type CannedAnswer,
-  EnvelopeServer,
+  LocalServer,
   refused,
   SERVER_ERROR,
-} from "../account/testing/envelope_server";
+} from "../../testing/local_server";
+import { Log } from "../../utility/log/log";
 import { CloseAccountBloc } from "./bloc/close_account_bloc";
 import {
   CloseAccountGetInfoEvent,
@@ -19,7 +19,7 @@ import {
 import { CloseAccountState } from "./bloc/close_account_state";
 import { CloseAccountRequest } from "./request/close_account_request";
 
-const server = new EnvelopeServer();
+const server = new LocalServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 
@@ -43,7 +43,7 @@ afterEach(() => restoreLog());
 const toastTexts = () => Toast.store.value.map((toast) => toast.text);
 
 describe("CloseAccountRequest", () => {
-  it.each<{ name: string; answer: CannedAnswer; results: unknown[]; toasts: string[] }>([
+  it.each<{ name: string; answer: Answer; results: unknown[]; toasts: string[] }>([
     { name: "pending", answer: accepted(1), results: [1], toasts: [] },
     { name: "none pending", answer: accepted(0), results: [0], toasts: [] },
     { name: "a text status", answer: accepted("1"), results: [], toasts: ["请求数据失败"] },
@@ -65,7 +65,7 @@ describe("CloseAccountRequest", () => {
     expect({ got, toasts: toastTexts() }).toEqual({ got: results, toasts });
   });
 
-  it.each<{ name: string; answer: CannedAnswer; results: unknown[]; toasts: string[] }>([
+  it.each<{ name: string; answer: Answer; results: unknown[]; toasts: string[] }>([
     { name: "accepted", answer: accepted(null), results: ["成功"], toasts: [] },
     {
       name: "refused",

@@ -6,22 +6,22 @@ import { Loading } from "../../framework/overlay/loading";
 import { Toast } from "../../framework/overlay/toast";
 import { DATA_PARSE_FAILED, KwizoraHttpRequest } from "../../network/http_request";
 import { createFakePlatform, installPlatform } from "../../platform";
+import { accepted, LocalServer } from "../../testing/local_server";
 import { Log } from "../../utility/log/log";
 import { UserBean } from "../account/bean/user_bean";
-import { accepted, CannedServer } from "../launchpad/question_bank/testing/canned_server";
 import { renderRoute } from "../launchpad/question_bank/testing/route_harness";
 import { DeckDetailPage } from "./deck_detail_page";
 
-const server = new CannedServer();
+const server = new LocalServer();
 let restoreLog = () => {};
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 
 beforeEach(() => {
-  server.received.length = 0;
+  server.reset();
   installPlatform(createFakePlatform());
-  KwizoraHttpRequest.serverUrl = `${server.origin}/server/`;
+  KwizoraHttpRequest.serverUrl = server.baseUrl;
   restoreLog = Log.setSink(() => {});
 });
 
@@ -43,8 +43,9 @@ const deck = {
 };
 
 function answerDetail(data: unknown): void {
-  server.answer = (request) =>
-    request.path.endsWith("deck/details") ? accepted(data) : accepted(null);
+  server.answerAll((request) =>
+    request.path.endsWith("deck/details") ? accepted(data) : accepted(null),
+  );
 }
 
 function signIn(): void {
@@ -68,8 +69,8 @@ describe("DeckDetailPage", () => {
   it("shows a free bank with its creator, creation time and description", async () => {
     await openDetail(deck);
     expect(screen.getByRole("heading", { name: "初中物理", level: 1 })).toBeTruthy();
-    expect(server.received.map((r) => `${r.path}?${r.query}`)).toEqual([
-      "/server/deck/details?deckId=12",
+    expect(server.received.map((r) => `${r.path}?${r.rawQuery}`)).toEqual([
+      "deck/details?deckId=12",
     ]);
     expect(screen.getByText("免费")).toBeTruthy();
     expect(screen.getByText("林老师")).toBeTruthy();
@@ -113,8 +114,8 @@ describe("DeckDetailPage", () => {
     expect(opened).toEqual([{ name: "/exam", arguments: { deckId: "12", title: "" } }]);
     const record = server.received.at(-1);
     expect(record?.method).toBe("POST");
-    expect(record?.path).toBe("/server/exerciseRecord/add");
-    expect(JSON.parse(record?.body ?? "")).toEqual({ deckId: "12" });
+    expect(record?.path).toBe("exerciseRecord/add");
+    expect(JSON.parse(record?.text ?? "")).toEqual({ deckId: "12" });
   });
 
   it("refuses to start a bank without id", async () => {
@@ -137,7 +138,7 @@ describe("DeckDetailPage", () => {
       toast: DATA_PARSE_FAILED,
     },
   ])("shows the bare app bar and no overlay after $name", async ({ answer, toast }) => {
-    server.answer = () => answer;
+    server.answerAll(answer);
     renderRoute(() => <DeckDetailPage deckId="12" />);
     await waitFor(() => expect(toasts()).toContain(toast));
     await waitFor(() => expect(Loading.isVisible).toBe(false));
@@ -147,7 +148,7 @@ describe("DeckDetailPage", () => {
   });
 
   it("removes the overlay when it is left while loading", async () => {
-    server.answer = () => ({ ...accepted(deck), delayMs: 100 });
+    server.answerAll({ ...accepted(deck), delayMs: 100 });
     const { names } = renderRoute(() => <DeckDetailPage deckId="12" />);
     expect(Loading.isVisible).toBe(true);
     fireEvent.click(button("返回"));

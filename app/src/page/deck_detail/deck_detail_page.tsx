@@ -84,13 +84,14 @@ export function DeckDetailPage({ deckId }: DeckDetailPageProps) {
           <KWZRoundNetworkImage url={detail.cover} height={259} isAvatar={false} />
           <KWZText
             as="h2"
-            className={styles.name}
+            className={`${styles.headerText} ${styles.name}`}
             text={detail.name ?? ""}
             color={KwzColors.slate}
             fontSize={20}
             fontWeight={700}
           />
           <KWZText
+            className={styles.headerText}
             text={deckPriceLabel(detail.price, "￥")}
             color={paid ? KwzColors.orange : KwzColors.green}
             fontSize={18}

@@ -3,21 +3,19 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Loading } from "../../framework/overlay/loading";
 import { createFakePlatform, installPlatform } from "../../platform";
-import { LocalServer, ok } from "./testing/local_server";
+import { accepted, LocalServer } from "../../testing/local_server";
+import { quietLog } from "../../testing/quiet_log";
 import { openPage, stack } from "./testing/page_harness";
-import { quietLog } from "./testing/quiet_log";
 
-let server: LocalServer;
+const server = new LocalServer();
 
 quietLog();
-beforeAll(async () => {
-  server = await LocalServer.start();
-});
-afterAll(() => server.close());
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
   server.use();
-  server.on("question/list", () => ok([]));
+  server.on("question/list", () => accepted([]));
   installPlatform(createFakePlatform());
 });
 afterEach(() => {

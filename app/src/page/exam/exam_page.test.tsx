@@ -4,26 +4,24 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Loading } from "../../framework/overlay/loading";
 import { Toast } from "../../framework/overlay/toast";
 import { createFakePlatform, installPlatform } from "../../platform";
+import { accepted, LocalServer } from "../../testing/local_server";
+import { quietLog } from "../../testing/quiet_log";
 import { UserBean } from "../account/bean/user_bean";
-import { LocalServer, ok } from "./testing/local_server";
 import { openPage, stack } from "./testing/page_harness";
 import { choiceEntry, shortEntry } from "./testing/question_fixtures";
-import { quietLog } from "./testing/quiet_log";
 
 const GREEN = "rgb(0, 186, 124)";
 const ORANGE = "rgb(230, 109, 68)";
 
-let server: LocalServer;
+const server = new LocalServer();
 
 quietLog();
-beforeAll(async () => {
-  server = await LocalServer.start();
-});
-afterAll(() => server.close());
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
   server.use();
-  server.on("answer", () => ok());
+  server.on("answer", () => accepted());
   const user = new UserBean({ id: "42", token: "t" });
   installPlatform(createFakePlatform({ secureData: { userInfo: JSON.stringify(user.toJson()) } }));
 });
@@ -33,7 +31,7 @@ afterEach(() => {
 });
 
 async function practise(entries: unknown[]) {
-  server.on("question/list", () => ok(entries));
+  server.on("question/list", () => accepted(entries));
   const navigator = await openPage("/exam", { deckId: "d1", title: "数学" });
   await screen.findByText(`/${entries.length}`);
   return navigator;
@@ -42,7 +40,7 @@ async function practise(entries: unknown[]) {
 const button = (name: string) => screen.getByRole("button", { name });
 const radios = () => screen.getAllByRole<HTMLInputElement>("radio");
 const card = (radio: HTMLElement) => radio.closest("label") as HTMLElement;
-const answered = () => server.requestsTo("answer").map((request) => request.body.answer);
+const answered = () => server.requestsTo("answer").map((request) => request.body?.answer);
 
 async function tap(element: HTMLElement) {
   await act(async () => {
@@ -53,7 +51,10 @@ async function tap(element: HTMLElement) {
 describe("ExamPage while the questions load", () => {
   it("shows the blank area under the overlay with 显示答案 and 跳过", async () => {
     let answer = () => {};
-    server.on("question/list", () => new Promise((resolve) => (answer = () => resolve(ok([])))));
+    server.on(
+      "question/list",
+      () => new Promise((resolve) => (answer = () => resolve(accepted([])))),
+    );
     await openPage("/exam", { deckId: "d1", title: "数学" });
     expect(screen.getByRole("heading", { name: "数学" })).toBeTruthy();
     expect(Loading.isVisible).toBe(true);
@@ -170,4 +171,20 @@ describe("ExamPage at the end", () => {
       expect(stack(navigator).map((route) => route.name)).toEqual(["/"]);
     },
   );
+
+  it("keeps the page below when left while the last rating is being sent", async () => {
+    let answer = () => {};
+    server.on("answer", () => new Promise((resolve) => (answer = () => resolve(accepted()))));
+    const navigator = await practise([shortEntry("1", "答")]);
+    await tap(button("显示答案"));
+    await tap(button("简单"));
+    await waitFor(() => expect(server.requestsTo("answer")).toHaveLength(1));
+    await act(() => navigator.maybePop());
+    await act(async () => {
+      answer();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(stack(navigator).map((route) => route.name)).toEqual(["/"]);
+    expect(screen.getByText("主页")).toBeTruthy();
+  });
 });

@@ -3,7 +3,7 @@ import { getShadowDecoration } from "../../common/style/kwz_decoration";
 import { KwzColors } from "../../common/style/kwz_style";
 import { assetUrl } from "../../constant/images";
 import { useBloc, useBlocState } from "../../framework/bloc";
-import { useNavigator } from "../../framework/navigator";
+import { useNavigator, useRouteSettings } from "../../framework/navigator";
 import { Toast } from "../../framework/overlay/toast";
 import { h } from "../../framework/screen_util";
 import { KwizoraAppBar } from "../../widget/kwz_app_bar";
@@ -67,6 +67,7 @@ function _Question({ state, children }: { state: ExamState; children: ReactNode 
 /** The screen a practice runs on: the current question, its answer view and the buttons. */
 export function ExamPage({ deckId, title }: ExamPageProps) {
   const navigator = useNavigator();
+  const route = useRouteSettings();
   const bloc = useBloc(() => new ExamBloc());
   const state = useBlocState(bloc);
   const [scrollController] = useState(() => new ExamScrollController());
@@ -89,7 +90,8 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
   const callback = useMemo<ExamPageCompleteCallback>(
     () => ({
       complete(masteredCount, questionCount) {
-        if (ended.current) return;
+        // Closing the practice pops the top route: anything else there must stay.
+        if (ended.current || navigator.currentRoute?.settings !== route) return;
         ended.current = true;
         void navigator.popAndPushNamed("/examComplete", {
           deckId,
@@ -99,7 +101,7 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
         });
       },
     }),
-    [navigator, deckId, title],
+    [navigator, route, deckId, title],
   );
 
   const shown = state.questionAndAnswer;

@@ -10,10 +10,10 @@ import {
 import { Toast } from "../../framework/overlay/toast";
 import { KwizoraHttpRequest } from "../../network/http_request";
 import { createFakePlatform, type FakePlatform, installPlatform } from "../../platform";
-import { accepted, RecordingServer, refused } from "../setting/testing/recording_server";
+import { accepted, LocalServer, refused } from "../../testing/local_server";
 import { FeedbackPage } from "./feedback_page";
 
-const server = new RecordingServer();
+const server = new LocalServer();
 let platform: FakePlatform;
 let navigator: NavigatorState;
 
@@ -51,7 +51,7 @@ afterAll(() => server.stop());
 
 beforeEach(() => {
   server.reset();
-  server.answer("upload", accepted([]));
+  server.on("upload", accepted([]));
   platform = createFakePlatform();
   installPlatform(platform);
   KwizoraHttpRequest.serverUrl = server.baseUrl;
@@ -107,12 +107,12 @@ describe("提交反馈", () => {
     await waitFor(() => expect(screen.queryByRole("button", { name: "提交反馈" })).toBeNull());
     expect(server.paths()).toEqual(["upload", "user/feedback"]);
     expect(server.request("upload").files).toHaveLength(1);
-    expect(server.request("user/feedback").json).toMatchObject({ content: "   ", userId: null });
+    expect(server.request("user/feedback").body).toMatchObject({ content: "   ", userId: null });
     expect(navigator.routes.map((route) => route.settings.name)).toEqual(["/", "/mine"]);
   });
 
   it("ignores taps while a submission is under way, and stays open after a refusal", async () => {
-    server.answer("user/feedback", refused("请稍后再试"));
+    server.on("user/feedback", refused(4000, "请稍后再试"));
     type("闪退了");
     const button = screen.getByRole("button", { name: "提交反馈" });
     fireEvent.click(button);

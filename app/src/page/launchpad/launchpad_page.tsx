@@ -10,6 +10,7 @@ import { eventBus, GotoQuestionBankEvent } from "../../common/event";
 import { KwzColors } from "../../common/style/kwz_style";
 import { assetUrl } from "../../constant/images";
 import { trackLaunchpadTabSwitch } from "../../event_track/event_tracker";
+import { warmUpLazyPages } from "../../framework/lazy_page";
 import { MinePage } from "../mine/mine_page";
 import { LAUNCHPAD_ITEMS } from "./bean/bottom_navigation_bar_bean";
 import { ExamHistoryPage } from "./exam_history/exam_history_page";
@@ -41,6 +42,9 @@ export function LaunchpadPage() {
   }, []);
 
   useEffect(() => trackLaunchpadTabSwitch(0), []);
+
+  // Once the launchpad is idle, the later pages' chunks come in the background.
+  useEffect(() => warmUpLazyPages(), []);
 
   useEffect(
     () => eventBus.on((event) => event instanceof GotoQuestionBankEvent && onTap(1)),

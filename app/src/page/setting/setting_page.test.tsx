@@ -10,12 +10,12 @@ import {
 import { Toast } from "../../framework/overlay/toast";
 import { KwizoraHttpRequest } from "../../network/http_request";
 import { createFakePlatform, type FakePlatform, installPlatform } from "../../platform";
+import { accepted, LocalServer } from "../../testing/local_server";
 import { SPUtil } from "../../util/sp_util";
 import { UserBean } from "../account/bean/user_bean";
 import { SettingPage } from "./setting_page";
-import { accepted, RecordingServer } from "./testing/recording_server";
 
-const server = new RecordingServer();
+const server = new LocalServer();
 const USER = new UserBean({ id: "u1", nickname: "小明", profile: "爱刷题", token: "t" });
 let platform: FakePlatform;
 let navigator: NavigatorState;
@@ -26,7 +26,7 @@ function Setting() {
 }
 
 async function openSetting(closingStatus: number) {
-  server.answer("user/closeAccount/queryStatus", accepted(closingStatus));
+  server.on("user/closeAccount/queryStatus", accepted(closingStatus));
   render(
     <Navigator
       initialRoute="/mine/setting"
@@ -86,7 +86,7 @@ describe("修改昵称", () => {
     fireEvent.change(field, { target: { value: "小红" } });
     fireEvent.click(within(dialog).getByRole("button", { name: "保存" }));
     await waitFor(() => expect(row("修改昵称").textContent).toBe("修改昵称小红"));
-    expect(server.request("user/update").json).toEqual({ id: "u1", nickname: "小红" });
+    expect(server.request("user/update").body).toEqual({ id: "u1", nickname: "小红" });
   });
 
   it("sends nothing on 取消", async () => {

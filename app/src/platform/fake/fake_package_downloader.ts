@@ -5,7 +5,7 @@ import type { DownloadProgress, PackageDownloadPort } from "../ports";
 /**
  * A downloader that "downloads" the bytes the test set: it reports the queued progress, waits
  * for `gate` when one is set, then keeps the bytes under the file's path. `failure` makes the
- * download reject instead.
+ * download reject instead; `md5Failure` and `removeFailure` do the same for the later steps.
  */
 export class FakePackageDownloader implements PackageDownloadPort {
   readonly downloads: { url: string; fileName: string }[] = [];
@@ -14,6 +14,8 @@ export class FakePackageDownloader implements PackageDownloadPort {
   bytes: Uint8Array = new Uint8Array();
   progress: DownloadProgress[] = [];
   failure: Error | null = null;
+  md5Failure: Error | null = null;
+  removeFailure: Error | null = null;
   gate: Promise<void> | null = null;
 
   async download(
@@ -31,12 +33,14 @@ export class FakePackageDownloader implements PackageDownloadPort {
   }
 
   async md5(path: string): Promise<string> {
+    if (this.md5Failure) throw this.md5Failure;
     const bytes = this.files.get(path);
     if (bytes === undefined) throw new Error(`md5---no file at ${path}`);
     return bytesToHex(md5(bytes));
   }
 
   async remove(path: string): Promise<void> {
+    if (this.removeFailure) throw this.removeFailure;
     this.files.delete(path);
     this.removed.push(path);
   }

@@ -1,4 +1,4 @@
-import { jsonObject, MalformedDataError } from "../../../network/bean/common_response_bean";
+import { JsonFields } from "../../../network/bean/json_fields";
 
 export interface UpdateFields {
   downloadUrl?: string;
@@ -42,22 +42,16 @@ export class UpdateBean {
   }
 
   static fromJson(map: unknown): UpdateBean {
-    const json = jsonObject(map, "UpdateBean");
+    const json = new JsonFields(map, "UpdateBean");
     const fields: Record<string, string | number> = {};
+    // Absent keys stay unset rather than null.
     for (const key of _TEXT_KEYS) {
-      const value = json[key];
-      if (value === undefined || value === null) continue;
-      if (typeof value !== "string")
-        throw new MalformedDataError(`UpdateBean: "${key}" must be text`);
-      fields[key] = value;
+      const value = json.text(key);
+      if (value !== null) fields[key] = value;
     }
     for (const key of _INTEGER_KEYS) {
-      const value = json[key];
-      if (value === undefined || value === null) continue;
-      if (typeof value !== "number" || !Number.isInteger(value)) {
-        throw new MalformedDataError(`UpdateBean: "${key}" must be an integer`);
-      }
-      fields[key] = value;
+      const value = json.integer(key);
+      if (value !== null) fields[key] = value;
     }
     return new UpdateBean(fields as UpdateFields);
   }

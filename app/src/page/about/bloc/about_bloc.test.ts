@@ -10,14 +10,14 @@ import { createFakePlatform, installPlatform } from "../../../platform";
 import {
   type Answer,
   accepted,
-  BROKEN,
-  RecordingServer,
+  LocalServer,
   refused,
-} from "../../setting/testing/recording_server";
+  SERVER_ERROR,
+} from "../../../testing/local_server";
 import { AboutBloc } from "./about_bloc";
 import { AboutInitEvent } from "./about_event";
 
-const server = new RecordingServer();
+const server = new LocalServer();
 const INSTALLED = { versionName: "1.3.0", versionCode: "13" };
 let announced: AppEvent[];
 
@@ -33,7 +33,7 @@ beforeEach(() => {
 });
 
 async function load(answer: Answer): Promise<AboutBloc> {
-  server.answer("appUpdateInfo", answer);
+  server.on("appUpdateInfo", answer);
   const bloc = new AboutBloc();
   bloc.add(new AboutInitEvent());
   await bloc.settled();
@@ -50,13 +50,13 @@ it.each([
   },
   {
     name: "a refusal",
-    answer: refused("版本信息暂缺"),
+    answer: refused(4000, "版本信息暂缺"),
     versionName: undefined,
     toasts: ["版本信息暂缺"],
   },
   {
     name: "a refusal without a message",
-    answer: refused(),
+    answer: refused(4000),
     versionName: undefined,
     toasts: ["请求数据失败"],
   },
@@ -74,7 +74,7 @@ it.each([
   },
   {
     name: "a failure",
-    answer: BROKEN,
+    answer: SERVER_ERROR,
     versionName: undefined,
     toasts: [NETWORK_FAILED, NETWORK_FAILED],
   },

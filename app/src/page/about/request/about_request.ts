@@ -1,6 +1,6 @@
-import { Toast } from "../../../framework/overlay/toast";
 import { CommonResponse } from "../../../network/bean/common_response_bean";
 import { KwizoraHttpRequest } from "../../../network/http_request";
+import { failWithNothing, showMessageOr } from "../../../network/request_toast";
 import { Log } from "../../../utility/log/log";
 import { UpdateBean } from "../bean/update_bean";
 
@@ -13,18 +13,14 @@ export const AboutRequest = {
   async updateInfo(onResult: (bean: UpdateBean | null) => void): Promise<void> {
     await KwizoraHttpRequest.get(
       `${KwizoraHttpRequest.getMainUrl()}appUpdateInfo`,
-      (error) => {
-        Log.d("请求失败");
-        Toast.show(error, { position: "center" });
-        onResult(null);
-      },
+      failWithNothing(onResult),
       (data) => {
         const response = CommonResponse.fromJson(data);
         if (response.code === 200 && _isJsonObject(response.data)) {
           Log.d(`updateInfo---data: ${JSON.stringify(response.toJson())}`);
           onResult(UpdateBean.fromJson(response.data));
         } else {
-          Toast.show(response.message || "请求数据失败", { position: "center" });
+          showMessageOr(response, "请求数据失败");
         }
       },
     );

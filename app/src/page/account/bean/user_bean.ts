@@ -1,4 +1,4 @@
-import { jsonObject, MalformedDataError } from "../../../network/bean/common_response_bean";
+import { JsonFields } from "../../../network/bean/json_fields";
 
 export interface UserFields {
   id?: string | null;
@@ -37,15 +37,9 @@ export class UserBean {
   }
 
   static fromJson(map: unknown): UserBean {
-    const json = jsonObject(map, "UserBean");
+    const json = new JsonFields(map, "UserBean");
     const fields: UserFields = {};
-    for (const key of _KEYS) {
-      const value = json[key];
-      if (value !== undefined && value !== null && typeof value !== "string") {
-        throw new MalformedDataError(`UserBean: "${key}" must be text`);
-      }
-      fields[key] = value ?? null;
-    }
+    for (const key of _KEYS) fields[key] = json.text(key);
     return new UserBean(fields);
   }
 

@@ -4,11 +4,11 @@ import { Loading } from "../../../framework/overlay/loading";
 import { Toast } from "../../../framework/overlay/toast";
 import { KwizoraHttpRequest } from "../../../network/http_request";
 import { createFakePlatform, type FakePlatform, installPlatform } from "../../../platform";
+import { accepted, LocalServer, refused } from "../../../testing/local_server";
 import { Md5Util } from "../../../util/md5_util";
 import { SPUtil } from "../../../util/sp_util";
 import { Log } from "../../../utility/log/log";
 import { AccountPageType } from "../bean/account_page_type";
-import { accepted, EnvelopeServer, refused } from "../testing/envelope_server";
 import { AccountBloc } from "./account_bloc";
 import {
   AccountLoginEvent,
@@ -19,7 +19,7 @@ import {
 } from "./account_event";
 import { AccountState } from "./account_state";
 
-const server = new EnvelopeServer();
+const server = new LocalServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 
@@ -76,7 +76,7 @@ describe("AccountBloc", () => {
     expect(initial).toBeInstanceOf(AccountState);
     let emitted = 0;
     bloc.subscribe(() => emitted++);
-    server.answer("user/login", accepted(serverUser));
+    server.on("user/login", accepted(serverUser));
     bloc.add(new AccountLoginEvent("13900000009", "pw", recordingPage().page));
     await bloc.settled();
     expect(emitted).toBe(0);
@@ -87,7 +87,7 @@ describe("AccountBloc", () => {
     it("stores the user, calls the page back under the overlay, then dismisses it", async () => {
       const overlay = watchOverlay();
       const { page, calls } = recordingPage();
-      server.answer("user/login", accepted(serverUser));
+      server.on("user/login", accepted(serverUser));
       bloc.add(new AccountLoginEvent("13900000009", "密码pw", page));
       await bloc.settled();
 
@@ -103,7 +103,7 @@ describe("AccountBloc", () => {
     it("leaves the store untouched and dismisses the overlay when refused", async () => {
       const overlay = watchOverlay();
       const { page, calls } = recordingPage();
-      server.answer("user/login", refused(400, "手机号或密码错误"));
+      server.on("user/login", refused(400, "手机号或密码错误"));
       bloc.add(new AccountLoginEvent("13900000009", "wrong", page));
       await bloc.settled();
 
@@ -116,7 +116,7 @@ describe("AccountBloc", () => {
 
   it("signs up: stores the returned user and calls the page back", async () => {
     const { page, calls } = recordingPage();
-    server.answer("user/signUp", accepted(serverUser));
+    server.on("user/signUp", accepted(serverUser));
     bloc.add(new AccountRegisterEvent("13900000009", "abc", page));
     await bloc.settled();
 
@@ -139,7 +139,7 @@ describe("AccountBloc", () => {
           });
         },
       };
-      server.answer("user/modifyPassword", accepted(serverUser));
+      server.on("user/modifyPassword", accepted(serverUser));
       bloc.add(new AccountModifyEvent("13900000009", "new", page));
       await bloc.settled();
 
@@ -149,7 +149,7 @@ describe("AccountBloc", () => {
 
     it("keeps the stored user when refused", async () => {
       const { page, calls } = recordingPage();
-      server.answer("user/modifyPassword", refused(403));
+      server.on("user/modifyPassword", refused(403));
       bloc.add(new AccountModifyEvent("13900000009", "new", page));
       await bloc.settled();
       expect(calls).toEqual([]);
@@ -163,7 +163,7 @@ describe("AccountBloc", () => {
       { name: "refused", answer: refused(400), calls: 0 },
     ])("calls the page back only when the check is $name", async ({ answer, calls }) => {
       const recorder = recordingPage();
-      server.answer("user/verifyModifyPasswordCode", answer);
+      server.on("user/verifyModifyPasswordCode", answer);
       bloc.add(new AccountSmsCodeCheckEvent("13900000009", "1234", recorder.page));
       await bloc.settled();
       expect(server.lastReceived().body).toEqual({ phone: "13900000009", code: "1234" });
@@ -182,7 +182,7 @@ describe("AccountBloc", () => {
 
   it("still stores a sign-in that completes after its page closed, without calling it", async () => {
     const { page, calls } = recordingPage();
-    server.answer("user/login", accepted(serverUser));
+    server.on("user/login", accepted(serverUser));
     bloc.add(new AccountLoginEvent("13900000009", "pw", page));
     bloc.close();
     await bloc.settled();

@@ -2,20 +2,20 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Toast } from "../../../framework/overlay/toast";
 import { KwizoraHttpRequest, NETWORK_FAILED } from "../../../network/http_request";
 import { createFakePlatform, installPlatform } from "../../../platform";
+import {
+  type Answer,
+  accepted,
+  LocalServer,
+  refused,
+  SERVER_ERROR,
+} from "../../../testing/local_server";
 import { Md5Util } from "../../../util/md5_util";
 import { Log } from "../../../utility/log/log";
 import { AccountPageType } from "../bean/account_page_type";
 import { UserBean } from "../bean/user_bean";
-import {
-  accepted,
-  type CannedAnswer,
-  EnvelopeServer,
-  refused,
-  SERVER_ERROR,
-} from "../testing/envelope_server";
 import { AccountRequest } from "./account_request";
 
-const server = new EnvelopeServer();
+const server = new LocalServer();
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -44,7 +44,7 @@ const operations: Record<string, Run> = {
   smsCheck: (onResult) => AccountRequest.smsCheck("13900000001", "123456", onResult),
 };
 
-async function run(operation: string, answer: CannedAnswer) {
+async function run(operation: string, answer: Answer) {
   server.answerAll(answer);
   const results: unknown[] = [];
   const op = operations[operation];
@@ -59,7 +59,7 @@ const storedUser = { ...userJson, username: null, profile: null };
 interface Case {
   readonly operation: keyof typeof operations;
   readonly shape: string;
-  readonly answer: CannedAnswer;
+  readonly answer: Answer;
   readonly results: unknown[];
   readonly toasts: string[];
 }
@@ -240,7 +240,8 @@ describe("AccountRequest exchanges", () => {
     { type: AccountPageType.UNREGISTER, path: "user/closeAccount/getVerificationCode" },
   ])("sendSms for $type asks $path with the phone as query", async ({ type, path }) => {
     await AccountRequest.sendSms("139", type, () => {});
-    expect(server.lastReceived()).toEqual({
+    const { method, path: got, query, body } = server.lastReceived();
+    expect({ method, path: got, query, body }).toEqual({
       method: "GET",
       path,
       query: { phone: "139" },

@@ -1,6 +1,6 @@
-import { Toast } from "../../../framework/overlay/toast";
 import { CommonResponse } from "../../../network/bean/common_response_bean";
 import { KwizoraHttpRequest } from "../../../network/http_request";
+import { showMessageOr, showRequestToast } from "../../../network/request_toast";
 import { Log } from "../../../utility/log/log";
 import { AccountPageType } from "../bean/account_page_type";
 import { UserBean } from "../bean/user_bean";
@@ -18,20 +18,11 @@ const _SMS_PATHS: Record<AccountPageType, string> = {
   [AccountPageType.UNREGISTER]: "user/closeAccount/getVerificationCode",
 };
 
-function _toast(text: string): void {
-  Toast.show(text, { position: "center" });
-}
-
-/** An empty message counts as none: a blank toast tells the user nothing. */
-function _messageOr(response: CommonResponse, fallback: string): string {
-  return response.message || fallback;
-}
-
 /** The client's failure callback shared by every operation: the error text, then null. */
 function _onFailure(operation: string, onResult: (value: null) => void) {
   return (message: string) => {
     Log.d(`${operation}---请求失败: ${message}`);
-    _toast(message);
+    showRequestToast(message);
     onResult(null);
   };
 }
@@ -60,11 +51,11 @@ async function _postForUser(
     (json) => {
       const response = CommonResponse.fromJson(json);
       if (response.code !== 200 || !_isJsonObject(response.data)) {
-        _toast(_messageOr(response, _REQUEST_FAILED));
+        showMessageOr(response, _REQUEST_FAILED);
         return;
       }
       const user = UserBean.fromJson(response.data);
-      if (successFallback !== undefined) _toast(_messageOr(response, successFallback));
+      if (successFallback !== undefined) showMessageOr(response, successFallback);
       onResult(user);
     },
     { phone, password },
@@ -106,10 +97,10 @@ export const AccountRequest = {
       (json) => {
         const response = CommonResponse.fromJson(json);
         if (response.code !== 200) {
-          _toast(_messageOr(response, _REQUEST_FAILED));
+          showMessageOr(response, _REQUEST_FAILED);
           return;
         }
-        _toast(_messageOr(response, "短信已发送"));
+        showMessageOr(response, "短信已发送");
         onResult(_dataText(response.data));
       },
       { phone },
@@ -125,7 +116,7 @@ export const AccountRequest = {
       (json) => {
         const response = CommonResponse.fromJson(json);
         if (response.code !== 200) {
-          _toast(_messageOr(response, "短验证码不正确"));
+          showMessageOr(response, "短验证码不正确");
           onResult(null);
           return;
         }

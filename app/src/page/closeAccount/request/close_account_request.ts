@@ -1,19 +1,15 @@
-import { Toast } from "../../../framework/overlay/toast";
 import { CommonResponse } from "../../../network/bean/common_response_bean";
 import { KwizoraHttpRequest } from "../../../network/http_request";
+import { showMessageOr, showRequestToast } from "../../../network/request_toast";
 import { Log } from "../../../utility/log/log";
 
 /** The status value of a pending application. */
 export const CLOSING_STATUS_PENDING = 1;
 
-function _toast(text: string): void {
-  Toast.show(text, { position: "center" });
-}
-
 function _onFailure(operation: string, onResult: (value: null) => void) {
   return (message: string) => {
     Log.d(`${operation}---请求失败: ${message}`);
-    _toast(message);
+    showRequestToast(message);
     onResult(null);
   };
 }
@@ -26,7 +22,7 @@ export const CloseAccountRequest = {
       const response = CommonResponse.fromJson(json);
       const { data } = response;
       if (response.code !== 200 || typeof data !== "number" || !Number.isInteger(data)) {
-        _toast(response.message || "请求数据失败");
+        showMessageOr(response, "请求数据失败");
         return;
       }
       onResult(data);
@@ -41,7 +37,7 @@ export const CloseAccountRequest = {
       (json) => {
         const response = CommonResponse.fromJson(json);
         if (response.code !== 200) {
-          _toast(response.message || "短验证码不正确");
+          showMessageOr(response, "短验证码不正确");
           onResult(null);
           return;
         }

@@ -1,6 +1,6 @@
-import { Toast } from "../../../framework/overlay/toast";
 import { CommonResponse } from "../../../network/bean/common_response_bean";
 import { KwizoraHttpRequest } from "../../../network/http_request";
+import { showMessageOr, showRequestToast } from "../../../network/request_toast";
 import { Log } from "../../../utility/log/log";
 import { DeckDetailBean } from "../bean/deck_detail_bean";
 
@@ -13,12 +13,12 @@ function _isObject(value: unknown): boolean {
 }
 
 function _refused(response: CommonResponse): void {
-  Toast.show(response.message || _REQUEST_FAILED, { position: "center" });
+  showMessageOr(response, _REQUEST_FAILED);
 }
 
 function _failed(operation: string, message: string): void {
   Log.d(`${operation}---请求失败`);
-  Toast.show(message, { position: "center" });
+  showRequestToast(message);
 }
 
 /** The detail page's requests; each calls `onResult` exactly once, in every outcome. */

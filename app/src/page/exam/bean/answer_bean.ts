@@ -1,5 +1,4 @@
-import { jsonObject } from "../../../network/bean/common_response_bean";
-import { optionalList, optionalText, textEntry } from "./json_fields";
+import { JsonFields, textEntry } from "../../../network/bean/json_fields";
 
 export interface AnswerFields {
   id?: string | null;
@@ -28,11 +27,11 @@ export class AnswerBean {
   }
 
   static fromJson(map: unknown): AnswerBean {
-    const json = jsonObject(map, _NAME);
+    const json = new JsonFields(map, _NAME);
     return new AnswerBean({
-      id: optionalText(json, "id", _NAME),
-      content: optionalList(json, "content", _NAME, textEntry),
-      deckId: optionalText(json, "deckId", _NAME),
+      id: json.text("id"),
+      content: json.entries("content", textEntry),
+      deckId: json.text("deckId"),
     });
   }
 

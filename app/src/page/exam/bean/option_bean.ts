@@ -1,5 +1,4 @@
-import { jsonObject } from "../../../network/bean/common_response_bean";
-import { optionalText } from "./json_fields";
+import { JsonFields } from "../../../network/bean/json_fields";
 
 export interface OptionFields {
   id?: string | null;
@@ -27,12 +26,12 @@ export class OptionBean {
   }
 
   static fromJson(map: unknown): OptionBean {
-    const json = jsonObject(map, _NAME);
+    const json = new JsonFields(map, _NAME);
     return new OptionBean({
-      id: optionalText(json, "id", _NAME),
-      content: optionalText(json, "content", _NAME),
-      answerId: optionalText(json, "answerId", _NAME),
-      deckId: optionalText(json, "deckId", _NAME),
+      id: json.text("id"),
+      content: json.text("content"),
+      answerId: json.text("answerId"),
+      deckId: json.text("deckId"),
     });
   }
 

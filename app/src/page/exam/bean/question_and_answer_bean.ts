@@ -1,19 +1,10 @@
-import { jsonObject, MalformedDataError } from "../../../network/bean/common_response_bean";
+import { JsonFields } from "../../../network/bean/json_fields";
 import { AnswerBean } from "./answer_bean";
-import { type JsonMap, optionalList } from "./json_fields";
 import { OptionBean } from "./option_bean";
 import { QuestionBean } from "./question_bean";
 import { ResolutionBean } from "./resolution_bean";
 
 const _NAME = "QuestionAndAnswerBean";
-
-function _required(json: JsonMap, key: string): unknown {
-  const value = json[key];
-  if (value === undefined || value === null) {
-    throw new MalformedDataError(`${_NAME}: "${key}" is required`);
-  }
-  return value;
-}
 
 export interface QuestionAndAnswerFields {
   question: QuestionBean;
@@ -49,16 +40,13 @@ export class QuestionAndAnswerBean {
   }
 
   static fromJson(map: unknown): QuestionAndAnswerBean {
-    const json = jsonObject(map, _NAME);
-    const resolution = json.resolution;
+    const json = new JsonFields(map, _NAME);
+    const resolution = json.value("resolution");
     return new QuestionAndAnswerBean({
-      question: QuestionBean.fromJson(_required(json, "question")),
-      answer: AnswerBean.fromJson(_required(json, "answer")),
-      options: optionalList(json, "options", _NAME, (value) => OptionBean.fromJson(value)),
-      resolution:
-        resolution === undefined || resolution === null
-          ? null
-          : ResolutionBean.fromJson(resolution),
+      question: QuestionBean.fromJson(json.required("question")),
+      answer: AnswerBean.fromJson(json.required("answer")),
+      options: json.entries("options", (value) => OptionBean.fromJson(value)),
+      resolution: resolution === null ? null : ResolutionBean.fromJson(resolution),
     });
   }
 

@@ -1,5 +1,4 @@
-import { jsonObject } from "../../../network/bean/common_response_bean";
-import { nullableTextEntry, optionalInteger, optionalList, optionalText } from "./json_fields";
+import { JsonFields, nullableTextEntry } from "../../../network/bean/json_fields";
 
 /** The kinds of question; any other `type` is shown like a choice question. */
 export const QuestionType = { SHORT_ANSWER: 1, CHOICE: 2 } as const;
@@ -50,18 +49,18 @@ export class QuestionBean {
   }
 
   static fromJson(map: unknown): QuestionBean {
-    const json = jsonObject(map, _NAME);
+    const json = new JsonFields(map, _NAME);
     return new QuestionBean({
-      id: optionalText(json, "id", _NAME),
-      deckId: optionalText(json, "deckId", _NAME),
-      type: optionalInteger(json, "type", _NAME),
-      content: optionalText(json, "content", _NAME),
-      answer: optionalText(json, "answer", _NAME),
-      options: optionalList(json, "options", _NAME, nullableTextEntry),
-      resolution: optionalText(json, "resolution", _NAME),
-      levelOfMastery: optionalInteger(json, "levelOfMastery", _NAME),
-      createTime: optionalInteger(json, "createTime", _NAME),
-      modifyTime: optionalInteger(json, "modifyTime", _NAME),
+      id: json.text("id"),
+      deckId: json.text("deckId"),
+      type: json.integer("type"),
+      content: json.text("content"),
+      answer: json.text("answer"),
+      options: json.entries("options", nullableTextEntry),
+      resolution: json.text("resolution"),
+      levelOfMastery: json.integer("levelOfMastery"),
+      createTime: json.integer("createTime"),
+      modifyTime: json.integer("modifyTime"),
     });
   }
 

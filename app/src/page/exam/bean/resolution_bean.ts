@@ -1,5 +1,4 @@
-import { jsonObject } from "../../../network/bean/common_response_bean";
-import { optionalText } from "./json_fields";
+import { JsonFields } from "../../../network/bean/json_fields";
 
 export interface ResolutionFields {
   id?: string | null;
@@ -23,11 +22,11 @@ export class ResolutionBean {
   }
 
   static fromJson(map: unknown): ResolutionBean {
-    const json = jsonObject(map, _NAME);
+    const json = new JsonFields(map, _NAME);
     return new ResolutionBean({
-      id: optionalText(json, "id", _NAME),
-      content: optionalText(json, "content", _NAME),
-      answerId: optionalText(json, "answerId", _NAME),
+      id: json.text("id"),
+      content: json.text("content"),
+      answerId: json.text("answerId"),
     });
   }
 

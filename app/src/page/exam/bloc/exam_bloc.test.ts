@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { eventBus, UpdateExerciseRecordEvent } from "../../../common/event";
 import { Loading } from "../../../framework/overlay/loading";
 import { createFakePlatform, installPlatform } from "../../../platform";
+import { accepted, LocalServer, refused } from "../../../testing/local_server";
+import { quietLog } from "../../../testing/quiet_log";
 import { UserBean } from "../../account/bean/user_bean";
-import { LocalServer, ok, refused } from "../testing/local_server";
 import { choiceEntry, shortEntry } from "../testing/question_fixtures";
-import { quietLog } from "../testing/quiet_log";
 import { ExamBloc } from "./exam_bloc";
 import {
   ExamChangeEvent,
@@ -18,19 +18,17 @@ import {
 } from "./exam_event";
 import type { ExamState } from "./exam_state";
 
-let server: LocalServer;
+const server = new LocalServer();
 let recordEvents = 0;
 let unsubscribe = () => {};
 
 quietLog();
-beforeAll(async () => {
-  server = await LocalServer.start();
-});
-afterAll(() => server.close());
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
   server.use();
-  server.on("answer", () => ok());
+  server.on("answer", () => accepted());
   const user = new UserBean({ id: "42", token: "t" });
   installPlatform(createFakePlatform({ secureData: { userInfo: JSON.stringify(user.toJson()) } }));
   recordEvents = 0;
@@ -45,7 +43,7 @@ afterEach(() => {
 
 /** A practice of `entries`, driven as the page drives it: each tap names the question shown. */
 async function practise(entries: unknown[]) {
-  server.on("question/list", () => ok(entries));
+  server.on("question/list", () => accepted(entries));
   const bloc = new ExamBloc();
   const states: ExamState[] = [];
   bloc.subscribe(() => states.push(bloc.state));
@@ -71,11 +69,11 @@ async function practise(entries: unknown[]) {
   return { bloc, states, completed, taps, settle };
 }
 
-const answers = () => server.requestsTo("answer").map((request) => request.body.answer);
+const answers = () => server.requestsTo("answer").map((request) => request.body?.answer);
 
 describe("ExamBloc init", () => {
   it("shows the first question under the overlay and asks for the sorted list", async () => {
-    server.on("question/list", () => ok([shortEntry("1", "答"), shortEntry("2", "答")]));
+    server.on("question/list", () => accepted([shortEntry("1", "答"), shortEntry("2", "答")]));
     const bloc = new ExamBloc();
     bloc.add(new ExamInitEvent("d1"));
     expect(Loading.isVisible).toBe(true);
@@ -83,13 +81,13 @@ describe("ExamBloc init", () => {
     expect(Loading.isVisible).toBe(false);
     expect(bloc.state).toMatchObject({ currentIndex: 0, questionCount: 2 });
     expect(bloc.state.questionAndAnswer?.question.id).toBe("1");
-    expect(server.requestsTo("question/list")[0]?.query.get("sortByMasteredLevel")).toBe("true");
+    expect(server.requestsTo("question/list")[0]?.query.sortByMasteredLevel).toBe("true");
   });
 
   it.each([
-    { name: "an empty list", reply: ok([]) },
+    { name: "an empty list", reply: accepted([]) },
     { name: "a refusal", reply: refused(404, "题库不存在") },
-    { name: "an unreadable list", reply: ok([{ question: { type: "choice" }, answer: {} }]) },
+    { name: "an unreadable list", reply: accepted([{ question: { type: "choice" }, answer: {} }]) },
   ])("after $name dismisses the overlay and shows the empty practice", async ({ reply }) => {
     server.on("question/list", () => reply);
     const bloc = new ExamBloc();
@@ -106,7 +104,7 @@ describe("ExamBloc init", () => {
     let answer = () => {};
     server.on(
       "question/list",
-      () => new Promise((resolve) => (answer = () => resolve(ok([shortEntry("1", "答")])))),
+      () => new Promise((resolve) => (answer = () => resolve(accepted([shortEntry("1", "答")])))),
     );
     const bloc = new ExamBloc();
     bloc.add(new ExamInitEvent("d1"));
@@ -153,7 +151,7 @@ describe("ExamBloc choice questions", () => {
       await settle();
     }
     expect(answers()).toEqual(["1-1", "2-0", "3-2"]);
-    expect(server.requestsTo("answer").map((request) => request.body.questionId)).toEqual([
+    expect(server.requestsTo("answer").map((request) => request.body?.questionId)).toEqual([
       "1",
       "2",
       "3",
@@ -306,7 +304,7 @@ describe("ExamBloc short answers", () => {
 describe("ExamBloc after the page has gone", () => {
   it("still completes an answer under way and fires its event, emitting nothing", async () => {
     let answer = () => {};
-    server.on("answer", () => new Promise((resolve) => (answer = () => resolve(ok()))));
+    server.on("answer", () => new Promise((resolve) => (answer = () => resolve(accepted()))));
     const { states, taps, settle, bloc } = await practise([choiceEntry("1", ["甲"], "甲")]);
     taps.choose(0);
     taps.submit();
@@ -317,5 +315,20 @@ describe("ExamBloc after the page has gone", () => {
     await settle();
     expect(recordEvents).toBe(1);
     expect(states).toHaveLength(emitted);
+  });
+
+  it("does not end the practice when the last rating's answer returns after close", async () => {
+    let answer = () => {};
+    server.on("answer", () => new Promise((resolve) => (answer = () => resolve(accepted()))));
+    const { completed, taps, settle, bloc } = await practise([shortEntry("1", "答")]);
+    taps.show();
+    await settle();
+    taps.rate("2");
+    await expect.poll(() => server.requestsTo("answer").length).toBe(1);
+    bloc.close();
+    answer();
+    await settle();
+    expect(answers()).toEqual(["2"]);
+    expect(completed).toEqual([]);
   });
 });

@@ -140,6 +140,9 @@ export class ExamBloc extends Bloc<ExamEvent, ExamState> {
 
   /** Counts the mastered questions of the whole practice and ends it. */
   examResult(callback: ExamPageCompleteCallback): void {
+    // The last answer may still have been under way when the page went: a closed practice
+    // reports nothing, or the page's navigation would act on whatever route is on top by now.
+    if (this.isClosed) return;
     const mastered = this.questionList.filter(_isMastered).length;
     if (this.questionList.length === 0) return;
     this._isEnded = true;

@@ -1,15 +1,11 @@
-import { Toast } from "../../../framework/overlay/toast";
 import { CommonResponse } from "../../../network/bean/common_response_bean";
 import { KwizoraHttpRequest } from "../../../network/http_request";
+import { showMessageOr, showRequestToast } from "../../../network/request_toast";
 import { SPUtil } from "../../../util/sp_util";
 import { Log } from "../../../utility/log/log";
 import { QuestionAndAnswerBean } from "../bean/question_and_answer_bean";
 
 const _FALLBACK_MESSAGE = "请求数据失败";
-
-function _toast(text: string): void {
-  Toast.show(text, { position: "center" });
-}
 
 /** The practice's two exchanges with the server; failures are toasts, never throws. */
 export const ExamRequest = {
@@ -25,7 +21,7 @@ export const ExamRequest = {
       url,
       (error) => {
         Log.d("examQuestion---error: 请求失败");
-        _toast(error);
+        showRequestToast(error);
         onList(null);
       },
       (json) => {
@@ -36,8 +32,8 @@ export const ExamRequest = {
           onList(list);
           return;
         }
-        _toast(response.message ?? _FALLBACK_MESSAGE);
         onList(null);
+        showMessageOr(response, _FALLBACK_MESSAGE);
       },
       params,
     );
@@ -58,7 +54,7 @@ export const ExamRequest = {
       url,
       (error) => {
         Log.d("submitAnswer---error: 请求失败");
-        _toast(error);
+        showRequestToast(error);
         onDone?.();
       },
       (json) => {
@@ -67,7 +63,7 @@ export const ExamRequest = {
           onDone?.();
           return;
         }
-        _toast(response.message ?? _FALLBACK_MESSAGE);
+        showMessageOr(response, _FALLBACK_MESSAGE);
       },
       params,
     );

@@ -1,5 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { PageRouter } from "../../../constant/page_router";
+import { loadLazyPages } from "../../../framework/lazy_page";
 import {
   createPageRoute,
   Navigator,
@@ -21,6 +22,8 @@ function HarnessHome() {
 }
 
 export async function openPage(name: string, args?: unknown): Promise<NavigatorState> {
+  // Later pages load lazily; fetch them first so the page shows at once.
+  await loadLazyPages();
   _navigator = null;
   const factory = (settings: RouteSettings) =>
     settings.name === "/"

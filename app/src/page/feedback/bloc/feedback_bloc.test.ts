@@ -3,13 +3,13 @@ import { setUncaughtErrorSink } from "../../../framework/crash_guard";
 import { Toast } from "../../../framework/overlay/toast";
 import { KwizoraHttpRequest, NETWORK_FAILED } from "../../../network/http_request";
 import { createFakePlatform, type FakePlatform, installPlatform } from "../../../platform";
+import { accepted, LocalServer, refused, SERVER_ERROR } from "../../../testing/local_server";
 import { UserBean } from "../../account/bean/user_bean";
-import { accepted, BROKEN, RecordingServer, refused } from "../../setting/testing/recording_server";
 import { FeedbackBloc } from "./feedback_bloc";
 import { FeedbackSubmitEvent } from "./feedback_event";
 import { FeedbackFinished } from "./feedback_state";
 
-const server = new RecordingServer();
+const server = new LocalServer();
 let platform: FakePlatform;
 const USER = new UserBean({ id: "u1", nickname: "小明", token: "token-1" });
 
@@ -37,19 +37,19 @@ beforeEach(() => {
     platform.imagePicker.images.set(`fake://${name}.jpg`, new Blob([`picture ${name}`]));
   }
   KwizoraHttpRequest.serverUrl = server.baseUrl;
-  server.answer("upload", accepted([]));
+  server.on("upload", accepted([]));
 });
 
 describe("FeedbackSubmitEvent", () => {
   it("uploads the pictures, then sends the feedback with the stored paths", async () => {
-    server.answer("upload", accepted(["uploads/1.jpg", "uploads/2.jpg"]));
+    server.on("upload", accepted(["uploads/1.jpg", "uploads/2.jpg"]));
     const bloc = await submit(["fake://a.jpg", "fake://b.jpg"]);
     expect(server.paths()).toEqual(["upload", "user/feedback"]);
     expect(server.request("upload").files).toEqual([
       expect.objectContaining({ field: "files", type: "image/jpeg", size: 9 }),
       expect.objectContaining({ field: "files", type: "image/jpeg", size: 9 }),
     ]);
-    expect(server.request("user/feedback").json).toEqual({
+    expect(server.request("user/feedback").body).toEqual({
       content: "闪退了",
       userId: "u1",
       contact: "微信 abc",
@@ -64,35 +64,35 @@ describe("FeedbackSubmitEvent", () => {
     expect(server.paths()).toEqual(["upload", "user/feedback"]);
     expect(server.request("upload").contentType).toMatch(/^multipart\/form-data/);
     expect(server.request("upload").files).toEqual([]);
-    expect(server.request("user/feedback").json).toMatchObject({ images: [] });
+    expect(server.request("user/feedback").body).toMatchObject({ images: [] });
   });
 
   it("sends userId null when nobody is signed in", async () => {
     await submit([], false);
-    expect(server.request("user/feedback").json).toMatchObject({ userId: null });
+    expect(server.request("user/feedback").body).toMatchObject({ userId: null });
   });
 
   it.each([
-    { name: "refused", answer: refused(), toast: ["上传失败", "反馈提交成功"] },
+    { name: "refused", answer: refused(4000), toast: ["上传失败", "反馈提交成功"] },
     {
       name: "failed",
-      answer: BROKEN,
+      answer: SERVER_ERROR,
       toast: [NETWORK_FAILED, NETWORK_FAILED, "反馈提交成功"],
     },
   ])("sends the feedback without pictures when the upload is $name", async ({ answer, toast }) => {
-    server.answer("upload", answer);
+    server.on("upload", answer);
     const bloc = await submit(["fake://a.jpg"]);
-    expect(server.request("user/feedback").json).toMatchObject({ images: [] });
+    expect(server.request("user/feedback").body).toMatchObject({ images: [] });
     expect(bloc.state).toBeInstanceOf(FeedbackFinished);
     expect(toasts()).toEqual(toast);
   });
 
   it.each([
-    { name: "refused", answer: refused(), toast: ["反馈提交失败"] },
-    { name: "refused with a message", answer: refused("内容太长"), toast: ["内容太长"] },
-    { name: "failed", answer: BROKEN, toast: [NETWORK_FAILED, NETWORK_FAILED] },
+    { name: "refused", answer: refused(4000), toast: ["反馈提交失败"] },
+    { name: "refused with a message", answer: refused(4000, "内容太长"), toast: ["内容太长"] },
+    { name: "failed", answer: SERVER_ERROR, toast: [NETWORK_FAILED, NETWORK_FAILED] },
   ])("emits nothing when the submission is $name", async ({ answer, toast }) => {
-    server.answer("user/feedback", answer);
+    server.on("user/feedback", answer);
     const bloc = await submit();
     expect(bloc.state).not.toBeInstanceOf(FeedbackFinished);
     expect(toasts()).toEqual(toast);

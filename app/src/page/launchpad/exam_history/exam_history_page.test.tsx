@@ -4,42 +4,41 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { eventBus, GotoQuestionBankEvent, UpdateExerciseRecordEvent } from "../../../common/event";
 import { Toast } from "../../../framework/overlay/toast";
 import { createFakePlatform, installPlatform } from "../../../platform";
+import { installListViewport, type ListViewport } from "../../../testing/list_viewport";
+import { type Answer, accepted, LocalServer, refused } from "../../../testing/local_server";
+import { quietLog } from "../../../testing/quiet_log";
 import { SPUtil } from "../../../util/sp_util";
 import { UserBean } from "../../account/bean/user_bean";
-import { installListViewport } from "../../exam/testing/list_viewport";
-import { LocalServer, ok, type Reply, refused } from "../../exam/testing/local_server";
 import { openPage, stack } from "../../exam/testing/page_harness";
-import { quietLog } from "../../exam/testing/quiet_log";
 
-let server: LocalServer;
-let reply: Reply;
-let list: ReturnType<typeof installListViewport>;
+const server = new LocalServer();
+let reply: Answer;
+let list: ListViewport;
 
 quietLog();
-beforeAll(async () => {
-  server = await LocalServer.start();
-});
-afterAll(() => server.close());
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
   server.use();
-  reply = ok({ list: [], pages: 0 });
+  reply = accepted({ list: [], pages: 0 });
   server.on("exerciseRecord/list", () => reply);
-  server.on("question/list", () => ok([]));
-  server.on("deck/list", () => ok({ list: [], pages: 0 }));
+  server.on("question/list", () => accepted([]));
+  server.on("deck/list", () => accepted({ list: [], pages: 0 }));
   const user = new UserBean({ id: "42", token: "t" });
   installPlatform(createFakePlatform({ secureData: { userInfo: JSON.stringify(user.toJson()) } }));
-  list = installListViewport();
+  // The list's scroll container is the one holding the pinned title bar.
+  list = installListViewport((target) => target.querySelector(":scope > div > header") !== null);
 });
 afterEach(() => cleanup());
 
-function history(...entries: [name: string, mastered: number, count: number][]): Reply {
+function history(...entries: [name: string, mastered: number, count: number][]): Answer {
   const list = entries.map(([name, masteredCount, questionCount], index) => ({
     deck: { id: `d${index + 1}`, name },
     questionCount,
     masteredCount,
   }));
-  return ok({ list, pages: 1 });
+  return accepted({ list, pages: 1 });
 }
 
 /** The card of a bank (virtua keeps unmeasured rows hidden, so they are found by text). */
@@ -112,12 +111,12 @@ describe("ExamHistoryPage", () => {
     reply = history(["数学", 1, 10]);
     await act(async () => eventBus.fire(new UpdateExerciseRecordEvent()));
     expect(await row("数学")).toBeTruthy();
-    const pages = server.requestsTo("exerciseRecord/list").map((r) => r.query.get("pageIndex"));
+    const pages = server.requestsTo("exerciseRecord/list").map((r) => r.query.pageIndex);
     expect(pages).toEqual(["0", "0"]);
   });
 
   it("keeps the rows when the next page fails, and loads it on a second try", async () => {
-    const first = ok({
+    const first = accepted({
       list: [{ deck: { id: "d1", name: "数学" }, questionCount: 10, masteredCount: 1 }],
       pages: 2,
     });
@@ -128,7 +127,7 @@ describe("ExamHistoryPage", () => {
     list.endComesIntoView();
     const retry = await row("加载失败");
     expect(rowNow("数学")).toBeTruthy();
-    reply = ok({
+    reply = accepted({
       list: [{ deck: { id: "d2", name: "语文" }, questionCount: 10, masteredCount: 1 }],
       pages: 2,
     });
@@ -137,7 +136,7 @@ describe("ExamHistoryPage", () => {
     });
     expect(await row("语文")).toBeTruthy();
     expect(screen.getByText("没有更多数据")).toBeTruthy();
-    const pages = server.requestsTo("exerciseRecord/list").map((r) => r.query.get("pageIndex"));
+    const pages = server.requestsTo("exerciseRecord/list").map((r) => r.query.pageIndex);
     expect(pages).toEqual(["0", "1", "1"]);
   });
 

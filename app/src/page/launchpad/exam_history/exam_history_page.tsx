@@ -57,13 +57,13 @@ export function ExamHistoryPage() {
   useEffect(() => {
     bloc.add(new ExamHistoryInitEvent());
     return eventBus.on((event) => {
-      Log.d(`ExamHistoryPage---event: ${event.constructor.name}`);
+      Log.d(`ExamHistoryPage---event: ${event.tag}`);
       if (event instanceof UpdateExerciseRecordEvent) bloc.add(new ExamHistoryInitEvent());
     });
   }, [bloc]);
 
   useEffect(() => {
-    Log.d(`ExamHistoryPage---state: ${state.constructor.name}`);
+    Log.d(`ExamHistoryPage---state: ${state.tag}`);
     if (state instanceof ExamHistoryListSuccess) {
       refreshController.refreshCompleted();
       if (state.noMore) refreshController.loadNoData();

@@ -4,25 +4,29 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Toast } from "../../../framework/overlay/toast";
 import { KwizoraHttpRequest } from "../../../network/http_request";
 import { createFakePlatform, installPlatform } from "../../../platform";
+import { installListViewport, type ListViewport } from "../../../testing/list_viewport";
+import { accepted, LocalServer } from "../../../testing/local_server";
 import { Log } from "../../../utility/log/log";
 import { UserBean } from "../../account/bean/user_bean";
 import { QuestionBankPage, SKELETON_MS } from "./question_bank_page";
-import { accepted, CannedServer } from "./testing/canned_server";
-import { eventually, installListViewport, renderRoute } from "./testing/route_harness";
+import { eventually, renderRoute } from "./testing/route_harness";
 
-const server = new CannedServer();
+const server = new LocalServer();
 let restoreLog = () => {};
-let viewport: ReturnType<typeof installListViewport>;
+let viewport: ListViewport;
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 
 beforeEach(() => {
-  server.received.length = 0;
+  server.reset();
   installPlatform(createFakePlatform());
-  KwizoraHttpRequest.serverUrl = `${server.origin}/server/`;
+  KwizoraHttpRequest.serverUrl = server.baseUrl;
   restoreLog = Log.setSink(() => {});
-  viewport = installListViewport();
+  // The list's scroll container is the one holding the refresh header.
+  viewport = installListViewport(
+    (target) => target.querySelector(":scope > div > [aria-live]") !== null,
+  );
 });
 
 afterEach(() => {
@@ -39,7 +43,7 @@ const banks = [
   { id: "3", name: "生活中的化学", price: 9.9, reviewStatus: 1, creator },
 ];
 
-const queries = () => server.received.map((request) => request.query);
+const queries = () => server.received.map((request) => request.rawQuery);
 /** The card of a bank; rows of the list are not measured here, so roles see them as hidden. */
 function card(name: string): HTMLElement {
   const found = screen.getByText(name).closest("button");
@@ -55,7 +59,7 @@ function signIn(): void {
 describe("QuestionBankPage", () => {
   it("shows placeholders for two seconds on the bank tab, then the banks as cards", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    server.answer = () => accepted({ list: banks, pages: 1 });
+    server.answerAll(accepted({ list: banks, pages: 1 }));
     renderRoute(() => <QuestionBankPage />);
     await eventually(() => expect(queries()).toEqual(["pageIndex=0&pageSize=50"]));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -79,7 +83,7 @@ describe("QuestionBankPage", () => {
     expect(free.textContent).toBe("世界地理免费");
     // A server image that cannot be loaded gives way to the same defaults.
     const [cover, avatar] = [...paid.querySelectorAll("img")];
-    expect(cover?.getAttribute("src")).toBe(`${server.origin}/server/uploads/p.png`);
+    expect(cover?.getAttribute("src")).toBe(`${server.baseUrl}uploads/p.png`);
     act(() => {
       if (cover) fireEvent.error(cover);
       if (avatar) fireEvent.error(avatar);
@@ -94,7 +98,7 @@ describe("QuestionBankPage", () => {
   it("lists the user's own banks with review labels and opens what is tapped", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     signIn();
-    server.answer = () => accepted({ list: banks, pages: 1 });
+    server.answerAll(accepted({ list: [...banks, { name: "无编号题库" }], pages: 1 }));
     const { opened, names } = renderRoute(() => <QuestionBankPage isMine />);
     await eventually(() => expect(queries()).toEqual(["pageIndex=0&pageSize=50&creatorId=42"]));
     act(() => vi.advanceTimersByTime(SKELETON_MS));
@@ -105,16 +109,26 @@ describe("QuestionBankPage", () => {
     expect(card("生活中的化学").textContent).not.toMatch(/审核/);
 
     fireEvent.click(card("世界地理"));
-    fireEvent.click(screen.getByRole("button", { name: "输入关键词搜索", hidden: true }));
+    // No id is made up for a bank without one: the route itself refuses the missing text.
+    fireEvent.click(card("无编号题库"));
+    // Two pages above hide this one from assistive technology: the hint is found by its text.
+    fireEvent.click(screen.getByText("输入关键词搜索"));
     expect(opened).toEqual([
       { name: "/deckDetail", arguments: { deckId: "2" } },
+      { name: "/deckDetail", arguments: { deckId: null } },
       { name: "/questionBankSearchMine", arguments: undefined },
     ]);
-    expect(names()).toEqual(["/", "/page", "/deckDetail", "/questionBankSearchMine"]);
+    expect(names()).toEqual([
+      "/",
+      "/page",
+      "/deckDetail",
+      "/deckDetail",
+      "/questionBankSearchMine",
+    ]);
   });
 
   it("waits for a keyword on a search page, then sends it twice for the search key", async () => {
-    server.answer = () => accepted({ list: banks.slice(0, 1), pages: 1 });
+    server.answerAll(accepted({ list: banks.slice(0, 1), pages: 1 }));
     const { names } = renderRoute(() => <QuestionBankPage isSearch />);
     const field = screen.getByRole("searchbox", { name: "输入关键词搜索" });
     expect(document.activeElement).toBe(field);
@@ -135,11 +149,11 @@ describe("QuestionBankPage", () => {
   it("keeps the rows when the next page fails and asks for that page again", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     let refuse = true;
-    server.answer = (request) => {
-      if (request.query.startsWith("pageIndex=0")) return accepted({ list: banks, pages: 2 });
+    server.answerAll((request) => {
+      if (request.rawQuery.startsWith("pageIndex=0")) return accepted({ list: banks, pages: 2 });
       if (refuse) return { body: JSON.stringify({ code: 500, message: "服务器开小差了" }) };
       return accepted({ list: [{ id: "4", name: "数据结构" }], pages: 2 });
-    };
+    });
     renderRoute(() => <QuestionBankPage />);
     await eventually(() => expect(queries()).toHaveLength(1));
     act(() => vi.advanceTimersByTime(SKELETON_MS));

@@ -137,7 +137,8 @@ export function QuestionBankPage({ isSearch = false, isMine = false }: QuestionB
 
   const openBank = useCallback(
     (bank: QuestionBankBean) => {
-      void navigator.pushNamed("/deckDetail", { deckId: bank.id ?? "" });
+      // A bank without id goes as it is: the route refuses it and shows the error page.
+      void navigator.pushNamed("/deckDetail", { deckId: bank.id });
     },
     [navigator],
   );

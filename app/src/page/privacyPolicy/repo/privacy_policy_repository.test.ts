@@ -9,14 +9,14 @@ import { createFakePlatform, installPlatform } from "../../../platform";
 import {
   type Answer,
   accepted,
-  BROKEN,
-  RecordingServer,
+  LocalServer,
   refused,
-} from "../../setting/testing/recording_server";
+  SERVER_ERROR,
+} from "../../../testing/local_server";
 import { PrivacyPolicyBloc } from "../bloc/privacy_policy_bloc";
 import { PrivacyPolicyInitEvent } from "../bloc/privacy_policy_event";
 
-const server = new RecordingServer();
+const server = new LocalServer();
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -28,8 +28,8 @@ beforeEach(() => {
 });
 
 async function load(type: unknown, answer: Answer = accepted("# 条款")) {
-  server.answer("userProtocol", answer);
-  server.answer("privacyPolicy", answer);
+  server.on("userProtocol", answer);
+  server.on("privacyPolicy", answer);
   const bloc = new PrivacyPolicyBloc(type);
   bloc.add(new PrivacyPolicyInitEvent());
   await bloc.settled();
@@ -48,9 +48,9 @@ it.each([
 });
 
 it.each([
-  { name: "a refusal", answer: refused("暂不可用"), toasts: ["暂不可用"] },
-  { name: "a refusal without a message", answer: refused(), toasts: ["请求数据失败"] },
-  { name: "a failure", answer: BROKEN, toasts: [NETWORK_FAILED, NETWORK_FAILED] },
+  { name: "a refusal", answer: refused(4000, "暂不可用"), toasts: ["暂不可用"] },
+  { name: "a refusal without a message", answer: refused(4000), toasts: ["请求数据失败"] },
+  { name: "a failure", answer: SERVER_ERROR, toasts: [NETWORK_FAILED, NETWORK_FAILED] },
   {
     name: "a text of the wrong kind",
     answer: accepted(42),

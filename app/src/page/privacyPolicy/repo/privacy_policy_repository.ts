@@ -1,7 +1,6 @@
-import { Toast } from "../../../framework/overlay/toast";
 import { CommonResponse, MalformedDataError } from "../../../network/bean/common_response_bean";
 import { KwizoraHttpRequest } from "../../../network/http_request";
-import { Log } from "../../../utility/log/log";
+import { failWithNothing, showMessageOr } from "../../../network/request_toast";
 
 /** The value of "type" that asks for the user agreement; any other asks for the privacy policy. */
 export const USER_PROTOCOL_TYPE = 2;
@@ -12,15 +11,11 @@ export const PrivacyPolicyRepository = {
     const path = type === USER_PROTOCOL_TYPE ? "userProtocol" : "privacyPolicy";
     await KwizoraHttpRequest.get(
       `${KwizoraHttpRequest.getMainUrl()}${path}`,
-      (error) => {
-        Log.d("请求失败");
-        Toast.show(error, { position: "center" });
-        onResult(null);
-      },
+      failWithNothing(onResult),
       (data) => {
         const response = CommonResponse.fromJson(data);
         if (response.code !== 200) {
-          Toast.show(response.message || "请求数据失败", { position: "center" });
+          showMessageOr(response, "请求数据失败");
           return;
         }
         if (response.data !== null && typeof response.data !== "string") {

@@ -18,6 +18,7 @@ function SquareCrop({ src }: { src: string }) {
           zoom={zoom}
           aspect={1}
           maxZoom={4}
+          objectFit="horizontal-cover"
           cropShape="rect"
           showGrid
           onCropChange={setCrop}

@@ -3,15 +3,15 @@ import { type AppEvent, eventBus, UpdateProfileEvent } from "../../../common/eve
 import { Toast } from "../../../framework/overlay/toast";
 import { KwizoraHttpRequest, NETWORK_FAILED } from "../../../network/http_request";
 import { createFakePlatform, type FakePlatform, installPlatform } from "../../../platform";
-import { SPUtil } from "../../../util/sp_util";
-import { UserBean } from "../../account/bean/user_bean";
 import {
   type Answer,
   accepted,
-  BROKEN,
-  RecordingServer,
+  LocalServer,
   refused,
-} from "../testing/recording_server";
+  SERVER_ERROR,
+} from "../../../testing/local_server";
+import { SPUtil } from "../../../util/sp_util";
+import { UserBean } from "../../account/bean/user_bean";
 import { SettingBloc } from "./setting_bloc";
 import {
   type SettingEvent,
@@ -21,7 +21,7 @@ import {
   SettingUpdateProfileEvent,
 } from "./setting_event";
 
-const server = new RecordingServer();
+const server = new LocalServer();
 let platform: FakePlatform;
 let announced: AppEvent[];
 let unsubscribe: () => void;
@@ -46,7 +46,7 @@ async function storedUser(): Promise<UserBean | null> {
 const delivered = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function initialised(closing: Answer = accepted(1)): Promise<SettingBloc> {
-  server.answer("user/closeAccount/queryStatus", closing);
+  server.on("user/closeAccount/queryStatus", closing);
   const bloc = new SettingBloc();
   bloc.add(new SettingInitEvent());
   await bloc.settled();
@@ -76,18 +76,18 @@ describe("SettingInitEvent", () => {
     { name: "no status is not", answer: accepted(null), closing: false, toast: [] },
     {
       name: "a refusal is not, with the fallback text",
-      answer: refused(),
+      answer: refused(4000),
       closing: false,
       toast: ["查询注销状态失败"],
     },
     {
       name: "a failure is not",
-      answer: BROKEN,
+      answer: SERVER_ERROR,
       closing: false,
       toast: [NETWORK_FAILED, NETWORK_FAILED],
     },
   ])("$name", async ({ answer, closing, toast }) => {
-    server.answer("user/closeAccount/queryStatus", answer);
+    server.on("user/closeAccount/queryStatus", answer);
     const bloc = new SettingBloc();
     expect(bloc.state.user).toBeNull();
     bloc.add(new SettingInitEvent());
@@ -138,14 +138,19 @@ const outcomes = [
     changed: true,
     toast: ["好了"],
   },
-  { outcome: "refused", answer: refused(), changed: false, toast: ["修改失败"] },
+  { outcome: "refused", answer: refused(4000), changed: false, toast: ["修改失败"] },
   {
     outcome: "refused with a message",
-    answer: refused("昵称已存在"),
+    answer: refused(4000, "昵称已存在"),
     changed: false,
     toast: ["昵称已存在"],
   },
-  { outcome: "failed", answer: BROKEN, changed: false, toast: [NETWORK_FAILED, NETWORK_FAILED] },
+  {
+    outcome: "failed",
+    answer: SERVER_ERROR,
+    changed: false,
+    toast: [NETWORK_FAILED, NETWORK_FAILED],
+  },
 ];
 
 const cases = changes.flatMap((change) => outcomes.map((outcome) => ({ ...change, ...outcome })));
@@ -156,14 +161,14 @@ describe("profile changes", () => {
     async ({ event, field, value, body, answer, changed, toast }) => {
       const bloc = await initialised();
       const before = bloc.state;
-      server.answer("upload", accepted(["uploads/new.jpg"]));
-      server.answer("user/update", answer);
+      server.on("upload", accepted(["uploads/new.jpg"]));
+      server.on("user/update", answer);
 
       bloc.add(event);
       await bloc.settled();
       await delivered();
 
-      expect(server.request("user/update").json).toEqual(body);
+      expect(server.request("user/update").body).toEqual(body);
       const expected = changed ? value : STORED[field];
       expect(bloc.state.user?.[field]).toBe(expected);
       expect((await storedUser())?.[field]).toBe(expected);
@@ -183,7 +188,7 @@ describe("profile changes", () => {
 describe("SettingUpdateAvatarEvent", () => {
   it("uploads the picture as one image/jpeg part named files", async () => {
     const bloc = await initialised();
-    server.answer("upload", accepted(["uploads/new.jpg", "uploads/other.jpg"]));
+    server.on("upload", accepted(["uploads/new.jpg", "uploads/other.jpg"]));
     bloc.add(new SettingUpdateAvatarEvent("fake://picked.jpg"));
     await bloc.settled();
     expect(server.paths()).toEqual(["upload", "user/update"]);
@@ -194,13 +199,13 @@ describe("SettingUpdateAvatarEvent", () => {
   });
 
   it.each([
-    { name: "refused", answer: refused(), toast: ["上传失败"] },
-    { name: "refused with a message", answer: refused("图片太大"), toast: ["图片太大"] },
+    { name: "refused", answer: refused(4000), toast: ["上传失败"] },
+    { name: "refused with a message", answer: refused(4000, "图片太大"), toast: ["图片太大"] },
     { name: "answered without a path", answer: accepted([]), toast: ["上传失败"] },
-    { name: "failed", answer: BROKEN, toast: [NETWORK_FAILED, NETWORK_FAILED] },
+    { name: "failed", answer: SERVER_ERROR, toast: [NETWORK_FAILED, NETWORK_FAILED] },
   ])("an upload $name sends no update", async ({ answer, toast }) => {
     const bloc = await initialised();
-    server.answer("upload", answer);
+    server.on("upload", answer);
     bloc.add(new SettingUpdateAvatarEvent("fake://picked.jpg"));
     await bloc.settled();
     await delivered();

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createFakePlatform, installPlatform } from "../../../../platform";
+import { type Answer, accepted, LocalServer, refused } from "../../../../testing/local_server";
+import { quietLog } from "../../../../testing/quiet_log";
 import { SPUtil } from "../../../../util/sp_util";
 import { UserBean } from "../../../account/bean/user_bean";
-import { LocalServer, ok, type Reply, refused } from "../../../exam/testing/local_server";
-import { quietLog } from "../../../exam/testing/quiet_log";
 import { ExamHistoryRepository } from "../repo/exam_history_repository";
 import { ExamHistoryBloc } from "./exam_history_bloc";
 import { ExamHistoryInitEvent, ExerciseRecordMoreEvent } from "./exam_history_event";
@@ -14,34 +14,32 @@ import {
   ExamHistoryLoadMoreFailed,
 } from "./exam_history_state";
 
-let server: LocalServer;
+const server = new LocalServer();
 /** The answer for each page index; a missing one is a failed exchange. */
-let pages: Map<number, Reply>;
+let pages: Map<number, Answer>;
 
 quietLog();
-beforeAll(async () => {
-  server = await LocalServer.start();
-});
-afterAll(() => server.close());
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
   server.use();
   pages = new Map();
   server.on(
     "exerciseRecord/list",
-    (request) => pages.get(Number(request.query.get("pageIndex"))) ?? { status: 500, body: "" },
+    (request) => pages.get(Number(request.query.pageIndex)) ?? { status: 500, body: "" },
   );
   const user = new UserBean({ id: "42", token: "t" });
   installPlatform(createFakePlatform({ secureData: { userInfo: JSON.stringify(user.toJson()) } }));
 });
 
-function page(names: string[], total: number): Reply {
+function page(names: string[], total: number): Answer {
   const list = names.map((name) => ({
     deck: { id: name, name },
     questionCount: 10,
     masteredCount: 1,
   }));
-  return ok({ list, pages: total });
+  return accepted({ list, pages: total });
 }
 
 async function run(bloc: ExamHistoryBloc, ...events: ("init" | "more")[]) {
@@ -54,7 +52,7 @@ async function run(bloc: ExamHistoryBloc, ...events: ("init" | "more")[]) {
 
 const names = (state: unknown) =>
   (state as ExamHistoryListSuccess).data.map((entry) => entry.deck.name);
-const asked = () => server.requestsTo("exerciseRecord/list").map((r) => r.query.get("pageIndex"));
+const asked = () => server.requestsTo("exerciseRecord/list").map((r) => r.query.pageIndex);
 
 describe("ExamHistoryBloc", () => {
   it("stays at the start state without a signed-in user, asking nothing", async () => {

@@ -1,12 +1,19 @@
 import type { ExamHistoryBean } from "../bean/exam_history_bean";
 
-export abstract class ExamHistoryState {}
+export abstract class ExamHistoryState {
+  /** The state's name for logs: class names do not survive minification. */
+  abstract readonly tag: string;
+}
 
 /** Nothing loaded; also what stays while no user is signed in. */
-export class ExamHistoryListInit extends ExamHistoryState {}
+export class ExamHistoryListInit extends ExamHistoryState {
+  readonly tag = "ExamHistoryListInit";
+}
 
 /** A load succeeded; the list may be empty. */
 export class ExamHistoryListSuccess extends ExamHistoryState {
+  readonly tag = "ExamHistoryListSuccess";
+
   constructor(
     /** Every entry loaded since the last reload; never changes afterwards. */
     readonly data: readonly ExamHistoryBean[],
@@ -19,6 +26,8 @@ export class ExamHistoryListSuccess extends ExamHistoryState {
 
 /** A reload failed, or the server refused the user's token. */
 export class ExamHistoryListFailed extends ExamHistoryState {
+  readonly tag = "ExamHistoryListFailed";
+
   constructor(readonly isTokenInvalid: boolean) {
     super();
   }
@@ -29,6 +38,8 @@ export class ExamHistoryListFailed extends ExamHistoryState {
  * asked for again.
  */
 export class ExamHistoryLoadMoreFailed extends ExamHistoryState {
+  readonly tag = "ExamHistoryLoadMoreFailed";
+
   constructor(readonly data: readonly ExamHistoryBean[]) {
     super();
   }

@@ -2,18 +2,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Toast } from "../../../../framework/overlay/toast";
 import { DATA_PARSE_FAILED, NETWORK_FAILED } from "../../../../network/http_request";
 import { createFakePlatform, installPlatform } from "../../../../platform";
-import { LocalServer, ok, type Reply, refused } from "../../../exam/testing/local_server";
-import { quietLog } from "../../../exam/testing/quiet_log";
+import { type Answer, accepted, LocalServer, refused } from "../../../../testing/local_server";
+import { quietLog } from "../../../../testing/quiet_log";
 import type { ExamHistoryDataBean } from "../bean/exam_history_data_bean";
 import { ExamHistoryRepository } from "./exam_history_repository";
 
-let server: LocalServer;
+const server = new LocalServer();
 
 quietLog();
-beforeAll(async () => {
-  server = await LocalServer.start();
-});
-afterAll(() => server.close());
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
   server.use();
@@ -22,7 +20,7 @@ beforeEach(() => {
 
 const toasts = () => Toast.store.value.map((toast) => toast.text);
 
-async function request(reply: Reply, pageIndex = 0) {
+async function request(reply: Answer, pageIndex = 0) {
   server.on("exerciseRecord/list", () => reply);
   const data: (ExamHistoryDataBean | null)[] = [];
   const codes: number[] = [];
@@ -37,8 +35,8 @@ async function request(reply: Reply, pageIndex = 0) {
 describe("ExamHistoryRepository.requestExamHistory", () => {
   it("asks for the page by index in pages of 10 and hands the page over", async () => {
     const entry = { deck: { id: "5", name: "数学" }, questionCount: 10, masteredCount: 3 };
-    const { data, codes } = await request(ok({ list: [entry], pages: 3 }), 2);
-    expect(Object.fromEntries(server.requestsTo("exerciseRecord/list")[0]?.query ?? [])).toEqual({
+    const { data, codes } = await request(accepted({ list: [entry], pages: 3 }), 2);
+    expect(server.requestsTo("exerciseRecord/list")[0]?.query).toEqual({
       pageIndex: "2",
       pageSize: "10",
     });
@@ -65,7 +63,7 @@ describe("ExamHistoryRepository.requestExamHistory", () => {
     },
     {
       name: "an entry without deck",
-      reply: ok({ list: [{ questionCount: 1, masteredCount: 0 }], pages: 1 }),
+      reply: accepted({ list: [{ questionCount: 1, masteredCount: 0 }], pages: 1 }),
       data: [null],
       codes: [],
       shown: [DATA_PARSE_FAILED, DATA_PARSE_FAILED],

@@ -1,6 +1,6 @@
-import { Toast } from "../../../../framework/overlay/toast";
 import { CommonResponse } from "../../../../network/bean/common_response_bean";
 import { KwizoraHttpRequest } from "../../../../network/http_request";
+import { showMessageOr, showRequestToast } from "../../../../network/request_toast";
 import { Log } from "../../../../utility/log/log";
 import { ExamHistoryDataBean } from "../bean/exam_history_data_bean";
 
@@ -29,7 +29,7 @@ export class ExamHistoryRepository {
       url,
       (error) => {
         Log.d("requestExamHistory---error: 请求失败");
-        Toast.show(error, { position: "center" });
+        showRequestToast(error);
         onData(null);
       },
       (json) => {
@@ -42,7 +42,7 @@ export class ExamHistoryRepository {
           // The client has already announced the invalid token; the caller signs the user out.
           onError(TOKEN_INVALID_CODE);
         } else {
-          Toast.show(response.message ?? "请求数据失败", { position: "center" });
+          showMessageOr(response, "请求数据失败");
         }
       },
       { pageIndex, pageSize: EXAM_HISTORY_PAGE_SIZE },

@@ -1,4 +1,4 @@
-import { JsonFields } from "./json_fields";
+import { JsonFields } from "../../../../network/bean/json_fields";
 
 export interface CreatorFields {
   id?: string | null;

@@ -1,4 +1,4 @@
-import { JsonFields } from "./json_fields";
+import { JsonFields } from "../../../../network/bean/json_fields";
 import { QuestionBankBean, type QuestionBankJson } from "./question_bank_bean";
 
 export interface QuestionBankDataJson {

@@ -230,6 +230,22 @@ describe("QuestionBankBloc", () => {
     expect(emitted).toHaveLength(states * 2);
   });
 
+  it("counts a next page of a mine list even when nobody is signed in any more", async () => {
+    signIn("42");
+    const source = new FakeDeckSource({ 0: { banks: 50, pages: 3 }, 2: { banks: 1, pages: 3 } });
+    const bloc = new QuestionBankBloc(true, source);
+    const states = await run(bloc, [init]);
+    installPlatform(createFakePlatform());
+    bloc.add(more);
+    await bloc.settled();
+    expect(bloc.pageIndex).toBe(1);
+    signIn("42");
+    bloc.add(more);
+    await bloc.settled();
+    expect(source.calls).toEqual(["|0|42", "|2|42"]);
+    expect(states.map(summary)).toEqual(["success 50", "success 51 noMore"]);
+  });
+
   it("runs two quick pulls one after the other, and emitted lists never change", async () => {
     const source = new FakeDeckSource({ 0: { banks: 2, pages: 2 }, 1: { banks: 2, pages: 2 } });
     const bloc = new QuestionBankBloc(false, source);

@@ -81,9 +81,10 @@ export class QuestionBankBloc extends Bloc<QuestionBankEvent, QuestionBankState>
 
   private async _loadMore(isSearch: boolean): Promise<QuestionBankState | null> {
     if (isSearch && this.keyword === "") return null;
+    // Counted before the user is read: a "mine" list signed out meanwhile still moves on a page.
+    this.pageIndex += 1;
     const creatorId = await this._getCreatorId();
     if (creatorId === _STOP) return null;
-    this.pageIndex += 1;
     const pages = await this._collect(creatorId);
     if (pages === undefined && this.records.length > 0) {
       // The banks already shown stay, and the next try asks for this same page again.

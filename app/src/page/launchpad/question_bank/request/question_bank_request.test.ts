@@ -6,21 +6,21 @@ import {
   NETWORK_FAILED,
 } from "../../../../network/http_request";
 import { createFakePlatform, installPlatform } from "../../../../platform";
+import { accepted, LocalServer } from "../../../../testing/local_server";
 import { Log } from "../../../../utility/log/log";
 import type { QuestionBankDataBean } from "../bean/question_bank_data_bean";
-import { accepted, CannedServer } from "../testing/canned_server";
 import { QuestionBankRequest } from "./question_bank_request";
 
-const server = new CannedServer();
+const server = new LocalServer();
 let restoreLog = () => {};
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 
 beforeEach(() => {
-  server.received.length = 0;
+  server.reset();
   installPlatform(createFakePlatform());
-  KwizoraHttpRequest.serverUrl = `${server.origin}/server/`;
+  KwizoraHttpRequest.serverUrl = server.baseUrl;
   restoreLog = Log.setSink(() => {});
 });
 
@@ -47,15 +47,15 @@ describe("QuestionBankRequest.deckList", () => {
     { keyword: "  ", page: 1, creatorId: null, query: "keyword=++&pageIndex=1&pageSize=50" },
     { keyword: "", page: 3, creatorId: "42", query: "pageIndex=3&pageSize=50&creatorId=42" },
   ])("asks deck/list with $query", async ({ keyword, page, creatorId, query }) => {
-    server.answer = () => accepted({ list: [], pages: 0 });
+    server.answerAll(accepted({ list: [], pages: 0 }));
     await deckList(keyword, page, creatorId);
     expect(server.received).toHaveLength(1);
-    expect(server.received[0]?.path).toBe("/server/deck/list");
-    expect(server.received[0]?.query.replaceAll("%20", "+")).toBe(query);
+    expect(server.received[0]?.path).toBe("deck/list");
+    expect(server.received[0]?.rawQuery.replaceAll("%20", "+")).toBe(query);
   });
 
   it("hands over the decoded page", async () => {
-    server.answer = () => accepted({ list: [{ id: "1", name: "初中物理" }], pages: 4 });
+    server.answerAll(accepted({ list: [{ id: "1", name: "初中物理" }], pages: 4 }));
     const [page] = await deckList("", 0, null);
     expect(page?.pages).toBe(4);
     expect(page?.list?.map((bank) => bank.name)).toEqual(["初中物理"]);
@@ -71,7 +71,7 @@ describe("QuestionBankRequest.deckList", () => {
     { name: "a refusal without a message", body: { code: 500, data: null }, text: "请求数据失败" },
     { name: "data that is a list", body: { code: 200, data: [] }, text: "请求数据失败" },
   ])("toasts $name and reports nothing", async ({ body, text }) => {
-    server.answer = () => ({ body: JSON.stringify(body) });
+    server.answerAll({ body: JSON.stringify(body) });
     expect(await deckList("", 0, null)).toEqual([]);
     expect(toasts()).toEqual([text]);
   });
@@ -84,7 +84,7 @@ describe("QuestionBankRequest.deckList", () => {
       text: DATA_PARSE_FAILED,
     },
   ])("reports an empty result after $name", async ({ answer, text }) => {
-    server.answer = () => answer;
+    server.answerAll(answer);
     expect(await deckList("", 0, null)).toEqual([null]);
     // The client shows its text, and the request shows it again.
     expect(toasts()).toEqual([text, text]);

@@ -1,6 +1,6 @@
-import { Toast } from "../../../../framework/overlay/toast";
 import { CommonResponse } from "../../../../network/bean/common_response_bean";
 import { KwizoraHttpRequest, type RequestParameters } from "../../../../network/http_request";
+import { showMessageOr, showRequestToast } from "../../../../network/request_toast";
 import { Log } from "../../../../utility/log/log";
 import { QuestionBankDataBean } from "../bean/question_bank_data_bean";
 
@@ -43,7 +43,7 @@ export const QuestionBankRequest: DeckListSource = {
       url,
       (message) => {
         Log.d("deckList---请求失败");
-        Toast.show(message, { position: "center" });
+        showRequestToast(message);
         onResult(null);
       },
       (data) => {
@@ -51,7 +51,7 @@ export const QuestionBankRequest: DeckListSource = {
         if (response.code === 200 && _isObject(response.data)) {
           onResult(QuestionBankDataBean.fromJson(response.data));
         } else {
-          Toast.show(response.message || _REQUEST_FAILED, { position: "center" });
+          showMessageOr(response, _REQUEST_FAILED);
         }
       },
       params,

@@ -1,6 +1,5 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { vi } from "vitest";
 import {
   createPageRoute,
   Navigator,
@@ -42,58 +41,6 @@ export function renderRoute(page: () => ReactNode) {
   /** The names of the routes on the navigator, bottom first. */
   const names = () => navigator?.routes.map((route) => route.settings.name) ?? [];
   return { view, opened, names };
-}
-
-/** jsdom has no layout: the list gets a fixed viewport, and tests say when its end shows. */
-export function installListViewport(): { endComesIntoView: () => void } {
-  const observers: { callback: IntersectionObserverCallback; targets: Set<Element> }[] = [];
-  class FakeResizeObserver {
-    constructor(private readonly _callback: ResizeObserverCallback) {}
-    observe(target: Element) {
-      // Only the list's scroll container has a size; rows measure nothing, so all of them fit.
-      const isScroller = target.querySelector(":scope > div > [aria-live]") !== null;
-      const height = isScroller ? 700 : 0;
-      const entry = { target, contentRect: { width: 375, height } } as ResizeObserverEntry;
-      queueMicrotask(() => this._callback([entry], this as unknown as ResizeObserver));
-    }
-    unobserve() {}
-    disconnect() {}
-  }
-  class FakeIntersectionObserver {
-    readonly targets = new Set<Element>();
-    constructor(readonly callback: IntersectionObserverCallback) {
-      observers.push(this);
-    }
-    observe(target: Element) {
-      this.targets.add(target);
-    }
-    unobserve(target: Element) {
-      this.targets.delete(target);
-    }
-    disconnect() {
-      this.targets.clear();
-    }
-    takeRecords() {
-      return [];
-    }
-  }
-  vi.stubGlobal("ResizeObserver", FakeResizeObserver);
-  vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
-  const scroll = (isIntersecting: boolean) =>
-    act(() => {
-      for (const observer of observers) {
-        for (const target of observer.targets) {
-          const entry = { target, isIntersecting } as IntersectionObserverEntry;
-          observer.callback([entry], observer as unknown as IntersectionObserver);
-        }
-      }
-    });
-  return {
-    endComesIntoView: () => {
-      scroll(false);
-      scroll(true);
-    },
-  };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { jsonObject, MalformedDataError } from "../../../../network/bean/common_response_bean";
+import { jsonObject, MalformedDataError } from "./common_response_bean";
 
 /**
  * Typed reads of one record's JSON object. An absent key and JSON null both give null; any
@@ -45,6 +45,31 @@ export class JsonFields {
     });
   }
 
+  /**
+   * A list of any values, each read by `entry`, which gets the value and where it stands for its
+   * messages.
+   */
+  entries<T>(key: string, entry: (value: unknown, where: string) => T): T[] | null {
+    const value = this._json[key];
+    if (value === undefined || value === null) return null;
+    this._check(key, "a list", Array.isArray(value));
+    return (value as unknown[]).map((item, index) =>
+      entry(item, `${this._record}: "${key}"[${index}]`),
+    );
+  }
+
+  /** The value as it is, absent and JSON null both as null, for a reader of its own. */
+  value(key: string): unknown {
+    return this._json[key] ?? null;
+  }
+
+  /** The value as it is, for a reader of its own; absent and JSON null are refused. */
+  required(key: string): unknown {
+    const value = this.value(key);
+    if (value === null) throw new MalformedDataError(`${this._record}: "${key}" is required`);
+    return value;
+  }
+
   private _read(key: string, what: string, accepts: (value: unknown) => boolean): unknown {
     const value = this._json[key];
     if (value === undefined || value === null) return null;
@@ -59,4 +84,14 @@ export class JsonFields {
 
 function _isObject(value: unknown): boolean {
   return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** An entry of `entries` that must be text. */
+export function textEntry(value: unknown, where: string): string {
+  if (typeof value !== "string") throw new MalformedDataError(`${where} must be text`);
+  return value;
+}
+
+export function nullableTextEntry(value: unknown, where: string): string | null {
+  return value === null ? null : textEntry(value, where);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from "vitest";
-import { Log } from "../../../utility/log/log";
+import { Log } from "../utility/log/log";
 
 /** Keeps the debug lines of the code under test out of the test output. */
 export function quietLog(): void {

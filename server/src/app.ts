@@ -4,7 +4,7 @@ import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import { approveDueApplications } from "./accounts/close_accounts.js";
 import { removeStaleCodes } from "./accounts/sms_codes.js";
-import { LoginLimiter } from "./auth/login_limiter.js";
+import { FailureLimiter } from "./auth/failure_limiter.js";
 import { removeExpiredTokens } from "./auth/tokens.js";
 import type { AppContext } from "./context.js";
 import { isOriginAllowed } from "./http/cors_origins.js";
@@ -47,7 +47,8 @@ const _routeAreas: RegisterRoutes[] = [
   registerStaticFileRoutes,
 ];
 
-const _sweepIntervalMs = 60 * 1000;
+const _minuteMs = 60 * 1000;
+const _sweepIntervalMs = _minuteMs;
 
 /** The URL without its query, which may carry codes and phone numbers. */
 function _pathOf(url: string): string {
@@ -65,7 +66,8 @@ export function buildApp(settings: Settings, dependencies: AppDependencies = {})
     settings,
     sms,
     images: new ImageStore(db, settings.uploadDir),
-    loginLimiter: new LoginLimiter(),
+    loginLimiter: new FailureLimiter(5, 15 * _minuteMs),
+    unverifiedStepLimiter: new FailureLimiter(5, 10 * _minuteMs),
     now,
   };
 
@@ -114,6 +116,8 @@ export function buildApp(settings: Settings, dependencies: AppDependencies = {})
       approveDueApplications(context);
       removeExpiredTokens(db, now());
       removeStaleCodes(context);
+      context.loginLimiter.prune(now());
+      context.unverifiedStepLimiter.prune(now());
     } catch (error) {
       app.log.error({ err: error }, "housekeeping failed; it runs again in a minute");
     }

@@ -1,4 +1,4 @@
-import type { LoginLimiter } from "./auth/login_limiter.js";
+import type { FailureLimiter } from "./auth/failure_limiter.js";
 import type { Db } from "./db/database.js";
 import type { Settings } from "./settings.js";
 import type { SmsSender } from "./sms/sms_sender.js";
@@ -10,6 +10,9 @@ export interface AppContext {
   settings: Settings;
   sms: SmsSender;
   images: ImageStore;
-  loginLimiter: LoginLimiter;
+  /** Failed sign-ins per phone. */
+  loginLimiter: FailureLimiter;
+  /** Sign-up and password calls per phone that came without a usable verification. */
+  unverifiedStepLimiter: FailureLimiter;
   now: () => number;
 }

@@ -25,6 +25,10 @@ export interface Settings {
   closeAccountWaitMs: number;
   /** Shortest time between two SMS codes to one phone. */
   smsResendIntervalMs: number;
+  /** Codes one phone may be sent in 24 hours. */
+  smsCodesPerDay: number;
+  /** Wrong code checks one phone may make in an hour, over all its codes and flows. */
+  smsCheckFailuresPerHour: number;
   maxUploadBytes: number;
   bodyLimitBytes: number;
   logLevel: string;
@@ -64,6 +68,8 @@ export function defaultSettings(databasePath: string): Settings {
     tokenLifetimeMs: 30 * 24 * _hourMs,
     closeAccountWaitMs: 7 * 24 * _hourMs,
     smsResendIntervalMs: 60 * 1000,
+    smsCodesPerDay: 10,
+    smsCheckFailuresPerHour: 10,
     maxUploadBytes: 5 * 1024 * 1024,
     bodyLimitBytes: 64 * 1024,
     logLevel: "warn",
@@ -104,13 +110,21 @@ export function readSettings(env: Env, cwd: string): Settings {
   if (smsSender !== "log" && !smsSender.startsWith("file:")) {
     throw new Error(`SMS_SENDER must be "log" or "file:<path>", got "${smsSender}"`);
   }
+  const host = value("HOST") ?? defaults.host;
+  // Both senders only show the code to whoever runs the server, and still report it as sent.
+  if (!_isLoopback(host) && value("ALLOW_DEV_SMS") !== "1") {
+    throw new Error(
+      `SMS_SENDER "${smsSender}" does not send real messages, so HOST must be a loopback ` +
+        `address, got "${host}"; set ALLOW_DEV_SMS=1 to listen there anyway`,
+    );
+  }
   const port = number("PORT", defaults.port, 0);
   if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT is not a port: ${port}`);
 
   return {
     ...defaults,
     port,
-    host: value("HOST") ?? defaults.host,
+    host,
     uploadDir: file("UPLOAD_DIR") ?? defaults.uploadDir,
     basePaths: [...new Set((list("BASE_PATHS") ?? defaults.basePaths).map(normaliseBasePath))],
     appOrigins: list("APP_ORIGINS") ?? defaults.appOrigins,
@@ -126,9 +140,17 @@ export function readSettings(env: Env, cwd: string): Settings {
     tokenLifetimeMs: number("TOKEN_LIFETIME_DAYS", 30, 0) * 24 * _hourMs,
     closeAccountWaitMs: number("CLOSE_ACCOUNT_WAIT_HOURS", 7 * 24, 0) * _hourMs,
     smsResendIntervalMs: number("SMS_RESEND_SECONDS", 60, 0) * 1000,
+    smsCodesPerDay: Math.floor(number("SMS_CODES_PER_DAY", defaults.smsCodesPerDay, 1)),
+    smsCheckFailuresPerHour: Math.floor(
+      number("SMS_CHECK_FAILURES_PER_HOUR", defaults.smsCheckFailuresPerHour, 1),
+    ),
     maxUploadBytes: number("MAX_UPLOAD_MB", 5, 0) * 1024 * 1024,
     logLevel: value("LOG_LEVEL") ?? defaults.logLevel,
   };
+}
+
+function _isLoopback(host: string): boolean {
+  return host === "localhost" || host === "::1" || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
 /** "/server" and "server/" both become "/server/"; "" becomes "/". */

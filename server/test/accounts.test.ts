@@ -28,8 +28,17 @@ async function sendCode(path: string, phone: string, token = "") {
   return server.get(path, { query: { phone }, token });
 }
 
-async function verify(phone: string, code = server.sms.lastCode(phone) ?? "") {
-  return server.post("/user/verifyModifyPasswordCode", { body: { phone, code } });
+async function verify(
+  phone: string,
+  code = server.sms.lastCode(phone) ?? "",
+  call: { remoteAddress?: string; headers?: Record<string, string> } = {},
+) {
+  return server.post("/user/verifyModifyPasswordCode", { ...call, body: { phone, code } });
+}
+
+/** A 6-digit code other than `code`. */
+function otherCode(code: string | undefined): string {
+  return code === "000000" ? "000001" : "000000";
 }
 
 async function signUp(phone: string, password = "secret-1") {
@@ -120,8 +129,7 @@ describe("codes and verifications that must be refused", () => {
       name: "a wrong code",
       run: async (phone: string) => {
         await sendCode("/user/getSignUpVerificationCode", phone);
-        const right = server.sms.lastCode(phone) ?? "";
-        return verify(phone, right === "000000" ? "000001" : "000000");
+        return verify(phone, otherCode(server.sms.lastCode(phone)));
       },
       code: 400,
     },
@@ -266,6 +274,23 @@ describe("login", () => {
     expect((await attempt("right")).code).toBe(200);
   });
 
+  it("checks at most five of many guesses sent at once", async () => {
+    const phone = freshPhone();
+    expect((await signUp(phone, "right")).code).toBe(200);
+    const guesses = Array.from({ length: 20 }, (_, index) =>
+      index === 10 ? "right" : `w${index}`,
+    );
+    const answers = await Promise.all(
+      guesses.map((password) =>
+        server.post("/user/login", { body: { phone, password: server.digest(password) } }),
+      ),
+    );
+    const checked = answers.filter((answer) => answer.message === "手机号或密码错误");
+    expect(checked.length).toBeLessThanOrEqual(5);
+    expect(answers.filter((answer) => answer.code === 429)).toHaveLength(20 - checked.length);
+    expect(answers[10]).toMatchObject({ code: 429, data: null });
+  });
+
   it("signs in with a login code instead of the password", async () => {
     await sendCode("/user/getLoginVerificationCode", DEMO_PHONE);
     const code = server.sms.lastCode(DEMO_PHONE);
@@ -273,6 +298,90 @@ describe("login", () => {
     expect(answer.code).toBe(200);
     const again = await server.post("/user/login", { body: { phone: DEMO_PHONE, code } });
     expect(again.code).toBe(400);
+  });
+});
+
+describe("a verification belongs to whoever checked the code", () => {
+  const victim = { remoteAddress: "10.0.0.1", headers: { "user-agent": "victim-phone" } };
+  it.each([
+    { name: "another address", other: { ...victim, remoteAddress: "10.0.0.2" } },
+    {
+      name: "another channel",
+      other: { ...victim, headers: { ...victim.headers, channel: "ios" } },
+    },
+    { name: "another user agent", other: { ...victim, headers: { "user-agent": "poller" } } },
+  ])("refuses the sign-up from $name and lets the verifier finish", async ({ other }) => {
+    const phone = freshPhone();
+    await sendCode("/user/getSignUpVerificationCode", phone);
+    expect((await verify(phone, undefined, victim)).code).toBe(200);
+    const body = { phone, password: server.digest("x") };
+    expect((await server.post("/user/signUp", { ...other, body })).code).toBe(403);
+    expect((await server.post("/user/signUp", { ...victim, body })).code).toBe(200);
+  });
+
+  it("stops a poller after five calls without being in the owner's way", async () => {
+    const phone = freshPhone();
+    expect((await signUp(phone, "old")).code).toBe(200);
+    const poll = () =>
+      server.post("/user/modifyPassword", {
+        remoteAddress: "10.0.0.9",
+        body: { phone, password: server.digest("taken") },
+      });
+    for (let call = 0; call < 5; call++) expect((await poll()).code).toBe(403);
+    expect(await poll()).toEqual({ code: 429, data: null, message: "操作太频繁，请稍后再试" });
+
+    await sendCode("/user/getModifyPasswordVerificationCode", phone);
+    expect((await verify(phone, undefined, victim)).code).toBe(200);
+    expect((await poll()).code).toBe(429);
+    const own = await server.post("/user/modifyPassword", {
+      ...victim,
+      body: { phone, password: server.digest("new") },
+    });
+    expect(own.code).toBe(200);
+    const login = await server.post("/user/login", {
+      body: { phone, password: server.digest("new") },
+    });
+    expect(login.code).toBe(200);
+  });
+});
+
+describe("limits on SMS codes per phone", () => {
+  it("refuses every check after ten wrong ones in an hour, over several codes", async () => {
+    const phone = freshPhone();
+    for (let code = 0; code < 2; code++) {
+      await sendCode("/user/getSignUpVerificationCode", phone);
+      const wrong = otherCode(server.sms.lastCode(phone));
+      for (let attempt = 0; attempt < 5; attempt++)
+        expect((await verify(phone, wrong)).code).toBe(400);
+    }
+    await sendCode("/user/getSignUpVerificationCode", phone);
+    expect(await verify(phone)).toEqual({
+      code: 429,
+      data: null,
+      message: "验证码错误次数过多，请1小时后再试",
+    });
+    const body = { phone, password: server.digest("x") };
+    expect((await server.post("/user/signUp", { body })).code).toBe(403);
+
+    server.clock.now += 60 * minute;
+    await sendCode("/user/getSignUpVerificationCode", phone);
+    expect((await verify(phone)).code).toBe(200);
+    expect((await server.post("/user/signUp", { body })).code).toBe(200);
+  });
+
+  it("sends at most ten codes to a phone in a day", async () => {
+    const phone = freshPhone();
+    for (let code = 0; code < 10; code++) {
+      expect((await sendCode("/user/getSignUpVerificationCode", phone)).code).toBe(200);
+    }
+    expect(await sendCode("/user/getSignUpVerificationCode", phone)).toEqual({
+      code: 429,
+      data: null,
+      message: "今日验证码次数已达上限",
+    });
+    expect((await sendCode("/user/getSignUpVerificationCode", freshPhone())).code).toBe(200);
+    server.clock.now += 24 * 60 * minute - 10 * minute;
+    expect((await sendCode("/user/getSignUpVerificationCode", phone)).code).toBe(200);
   });
 });
 

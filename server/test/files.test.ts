@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   bytes,
   createTestServer,
@@ -140,6 +140,26 @@ describe("served files", () => {
   ])("%s is not found", async (url) => {
     const response = await server.app.inject({ method: "GET", url });
     expect(response.statusCode).toBe(404);
+  });
+
+  it("checks an upload name before it touches the disk", async () => {
+    const stat = vi.spyOn(fs.promises, "stat");
+    const get = (name: string) => server.app.inject({ method: "GET", url: `/uploads/${name}` });
+    try {
+      for (const name of [
+        "..%2F..%2Fpackage.json",
+        "..%2Ftest.sqlite",
+        "notes.txt",
+        "00000000000000000000000000000000.png",
+      ]) {
+        expect((await get(name)).statusCode, name).toBe(404);
+      }
+      expect(stat).not.toHaveBeenCalled();
+      expect((await get(otherUpload.slice("uploads/".length))).statusCode).toBe(200);
+      expect(stat).toHaveBeenCalledOnce();
+    } finally {
+      stat.mockRestore();
+    }
   });
 
   it("serves the question images of the seed under every base path", async () => {

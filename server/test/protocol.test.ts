@@ -201,7 +201,27 @@ describe("settings from the environment", () => {
     { env: { PORT: "70000" }, error: /PORT/ },
     { env: { SMS_SENDER: "carrier-pigeon" }, error: /SMS_SENDER/ },
     { env: { TRIAL_SIZE: "-1" }, error: /TRIAL_SIZE/ },
+    { env: { SMS_CODES_PER_DAY: "0" }, error: /SMS_CODES_PER_DAY/ },
+    { env: { HOST: "0.0.0.0" }, error: /ALLOW_DEV_SMS=1/ },
+    { env: { HOST: "::", SMS_SENDER: "file:sms.jsonl" }, error: /ALLOW_DEV_SMS=1/ },
+    { env: { HOST: "192.168.1.20", ALLOW_DEV_SMS: "yes" }, error: /ALLOW_DEV_SMS=1/ },
   ])("refuses $env", ({ env, error }) => {
     expect(() => readSettings(env, "/srv")).toThrow(error);
+  });
+
+  it.each([
+    { HOST: "localhost" },
+    { HOST: "127.0.0.2" },
+    { HOST: "::1" },
+    { HOST: "0.0.0.0", ALLOW_DEV_SMS: "1" },
+  ])("lets the development SMS senders listen with $env", (env) => {
+    expect(readSettings(env, "/srv").host).toBe(env.HOST);
+  });
+
+  it("reads the SMS limits", () => {
+    const defaults = readSettings({}, "/srv");
+    expect([defaults.smsCodesPerDay, defaults.smsCheckFailuresPerHour]).toEqual([10, 10]);
+    const set = readSettings({ SMS_CODES_PER_DAY: "3", SMS_CHECK_FAILURES_PER_HOUR: "4" }, "/srv");
+    expect([set.smsCodesPerDay, set.smsCheckFailuresPerHour]).toEqual([3, 4]);
   });
 });

@@ -4,6 +4,9 @@ import { Code, Refusal } from "../http/refusal.js";
 import type { SmsPurpose } from "../sms/sms_sender.js";
 import { asBytes } from "../util/bytes.js";
 
+const _hourMs = 60 * 60 * 1000;
+const _dayMs = 24 * _hourMs;
+
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const SMS_MAX_ATTEMPTS = 5;
 /** How long a checked code lets the phone sign up or set a password. */
@@ -24,6 +27,12 @@ export async function sendSmsCode(
   const last = db
     .prepare("SELECT MAX(create_time) AS time FROM sms_codes WHERE phone = ?")
     .get(phone) as { time: number | null };
+  const sentToday = db
+    .prepare("SELECT COUNT(*) AS count FROM sms_codes WHERE phone = ? AND create_time > ?")
+    .get(phone, now - _dayMs) as { count: number };
+  if (sentToday.count >= context.settings.smsCodesPerDay) {
+    throw new Refusal(Code.tooManyRequests, "今日验证码次数已达上限");
+  }
   const interval = context.settings.smsResendIntervalMs;
   if (last.time !== null && now - last.time < interval) {
     const seconds = Math.ceil((interval - (now - last.time)) / 1000);
@@ -58,6 +67,8 @@ interface _CodeRow {
 /**
  * Checks `code` against the newest live code of the phone for one of `purposes`. A right code
  * is used up; a wrong one counts as an attempt, and the last allowed attempt ends the code.
+ * Wrong checks are also counted per phone over every code, so that asking for a new code each
+ * minute does not give unlimited guesses: past the hourly limit every check is refused with 429.
  */
 export function checkSmsCode(
   context: AppContext,
@@ -66,6 +77,13 @@ export function checkSmsCode(
   code: string,
 ): SmsPurpose | undefined {
   const { db } = context;
+  const now = context.now();
+  const failures = db
+    .prepare("SELECT COUNT(*) AS count FROM sms_check_failures WHERE phone = ? AND fail_time > ?")
+    .get(phone, now - _hourMs) as { count: number };
+  if (failures.count >= context.settings.smsCheckFailuresPerHour) {
+    throw new Refusal(Code.tooManyRequests, "验证码错误次数过多，请1小时后再试");
+  }
   const row = db
     .prepare(
       `SELECT id, purpose, code_hash, attempts FROM sms_codes
@@ -73,7 +91,7 @@ export function checkSmsCode(
          AND purpose IN (SELECT value FROM json_each(?))
        ORDER BY create_time DESC, id DESC LIMIT 1`,
     )
-    .get(phone, context.now(), JSON.stringify(purposes)) as _CodeRow | undefined;
+    .get(phone, now, JSON.stringify(purposes)) as _CodeRow | undefined;
   if (!row) return undefined;
   const expected = asBytes(Buffer.from(row.code_hash, "hex"));
   const actual = asBytes(Buffer.from(_hash(phone, row.purpose, code), "hex"));
@@ -82,46 +100,63 @@ export function checkSmsCode(
     return row.purpose;
   }
   const attempts = row.attempts + 1;
-  db.prepare("UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?").run(
-    attempts,
-    attempts >= SMS_MAX_ATTEMPTS ? 1 : 0,
-    row.id,
-  );
+  db.transaction(() => {
+    db.prepare("UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?").run(
+      attempts,
+      attempts >= SMS_MAX_ATTEMPTS ? 1 : 0,
+      row.id,
+    );
+    db.prepare("INSERT INTO sms_check_failures (phone, fail_time) VALUES (?, ?)").run(phone, now);
+  })();
   return undefined;
 }
 
-export function recordVerification(context: AppContext, phone: string, purpose: SmsPurpose): void {
+/** Remembers that `requester` checked a code of the phone for `purpose`. */
+export function recordVerification(
+  context: AppContext,
+  phone: string,
+  purpose: SmsPurpose,
+  requester: string,
+): void {
   context.db
-    .prepare("INSERT INTO phone_verifications (phone, purpose, verify_time) VALUES (?, ?, ?)")
-    .run(phone, purpose, context.now());
+    .prepare(
+      `INSERT INTO phone_verifications (phone, purpose, requester_hash, verify_time)
+       VALUES (?, ?, ?, ?)`,
+    )
+    .run(phone, purpose, requester, context.now());
 }
 
 const _liveVerification = `SELECT id FROM phone_verifications
-  WHERE phone = ? AND purpose = ? AND used = 0 AND verify_time > ?
+  WHERE phone = ? AND purpose = ? AND requester_hash = ? AND used = 0 AND verify_time > ?
   ORDER BY verify_time DESC LIMIT 1`;
 
-export function hasVerification(context: AppContext, phone: string, purpose: SmsPurpose): boolean {
+export function hasVerification(
+  context: AppContext,
+  phone: string,
+  purpose: SmsPurpose,
+  requester: string,
+): boolean {
   const since = context.now() - VERIFICATION_LIFETIME_MS;
-  return context.db.prepare(_liveVerification).get(phone, purpose, since) !== undefined;
+  return context.db.prepare(_liveVerification).get(phone, purpose, requester, since) !== undefined;
 }
 
-/** Uses up a recent verification of the phone for `purpose`; false when there is none. */
+/** Uses up a recent verification of the phone by `requester`; false when there is none. */
 export function consumeVerification(
   context: AppContext,
   phone: string,
   purpose: SmsPurpose,
+  requester: string,
 ): boolean {
   const result = context.db
     .prepare(`UPDATE phone_verifications SET used = 1 WHERE id = (${_liveVerification})`)
-    .run(phone, purpose, context.now() - VERIFICATION_LIFETIME_MS);
+    .run(phone, purpose, requester, context.now() - VERIFICATION_LIFETIME_MS);
   return result.changes === 1;
 }
-
-const _dayMs = 24 * 60 * 60 * 1000;
 
 /** Codes and checks older than a day can neither be used nor slow a resend down. */
 export function removeStaleCodes(context: AppContext): void {
   const before = context.now() - _dayMs;
   context.db.prepare("DELETE FROM sms_codes WHERE create_time < ?").run(before);
   context.db.prepare("DELETE FROM phone_verifications WHERE verify_time < ?").run(before);
+  context.db.prepare("DELETE FROM sms_check_failures WHERE fail_time < ?").run(before);
 }

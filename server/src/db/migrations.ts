@@ -128,6 +128,18 @@ const _migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    sql: `
+      ALTER TABLE phone_verifications ADD COLUMN requester_hash TEXT NOT NULL DEFAULT '';
+      CREATE TABLE sms_check_failures (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        fail_time INTEGER NOT NULL
+      );
+      CREATE INDEX sms_check_failures_by_phone ON sms_check_failures(phone, fail_time);
+    `,
+  },
 ];
 
 /** Brings the schema to the newest version; `onCreated` runs when it started from nothing. */

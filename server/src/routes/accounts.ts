@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { requesterOf } from "../accounts/requester.js";
 import {
   checkSmsCode,
   consumeVerification,
@@ -20,6 +21,7 @@ import type { RegisterRoutes } from "./route_plugin.js";
 const _notRegistered = () => new Refusal(Code.notFound, "该手机号未注册");
 const _alreadyRegistered = () => new Refusal(Code.conflict, "该手机号已注册，请直接登录");
 const _verificationMissing = () => new Refusal(Code.forbidden, "请先获取并验证短信验证码");
+const _loginLocked = () => new Refusal(Code.tooManyRequests, "登录失败次数过多，请15分钟后再试");
 
 function _codeOf(params: Params): string {
   const code = optionalText(params, "code", 20);
@@ -28,6 +30,24 @@ function _codeOf(params: Params): string {
 }
 
 export const registerAccountRoutes: RegisterRoutes = (app, context) => {
+  /**
+   * Refuses a step of `purpose` unless this requester verified the phone for it. Calls without a
+   * usable verification are limited per phone, so that polling a phone for its owner's check
+   * stops soon; the owner's own call is never held up by them.
+   */
+  const requireVerification = (
+    request: FastifyRequest,
+    phone: string,
+    purpose: SmsPurpose,
+  ): string => {
+    const requester = requesterOf(request);
+    if (hasVerification(context, phone, purpose, requester)) return requester;
+    if (!context.unverifiedStepLimiter.reserve(phone, context.now())) {
+      throw new Refusal(Code.tooManyRequests, "操作太频繁，请稍后再试");
+    }
+    throw _verificationMissing();
+  };
+
   const signedIn = (user: UserRow, channel: string) =>
     ok(
       userRecord(
@@ -58,7 +78,7 @@ export const registerAccountRoutes: RegisterRoutes = (app, context) => {
     const phone = phoneOf(params);
     const purpose = checkSmsCode(context, phone, ["signUp", "modifyPassword"], _codeOf(params));
     if (purpose === undefined) throw badRequest(Messages.smsCodeWrong);
-    recordVerification(context, phone, purpose);
+    recordVerification(context, phone, purpose, requesterOf(request));
     return ok();
   });
 
@@ -67,11 +87,11 @@ export const registerAccountRoutes: RegisterRoutes = (app, context) => {
     const phone = phoneOf(params);
     const digest = passwordDigestOf(params);
     if (findUserByPhone(context.db, phone)) throw _alreadyRegistered();
-    if (!hasVerification(context, phone, "signUp")) throw _verificationMissing();
+    const requester = requireVerification(request, phone, "signUp");
     const passwordHash = await hashPassword(digest);
     const user = context.db.transaction(() => {
       if (findUserByPhone(context.db, phone)) throw _alreadyRegistered();
-      if (!consumeVerification(context, phone, "signUp")) throw _verificationMissing();
+      if (!consumeVerification(context, phone, "signUp", requester)) throw _verificationMissing();
       return insertUser(context.db, { phone, passwordHash, time: context.now() });
     })();
     return signedIn(user, channelOf(request));
@@ -80,26 +100,21 @@ export const registerAccountRoutes: RegisterRoutes = (app, context) => {
   app.post("/user/login", async (request) => {
     const params = paramsOf(request.body);
     const phone = phoneOf(params);
-    const { loginLimiter } = context;
-    if (loginLimiter.isLocked(phone, context.now())) {
-      throw new Refusal(Code.tooManyRequests, "登录失败次数过多，请15分钟后再试");
-    }
-    const user = findUserByPhone(context.db, phone);
     const byCode = params.password === undefined && params.code !== undefined;
+    const guess = byCode ? _codeOf(params) : passwordDigestOf(params);
+    const { loginLimiter } = context;
+    // The attempt counts as a failure before anything is awaited; only a success takes it back.
+    if (!loginLimiter.reserve(phone, context.now())) throw _loginLocked();
+    const user = findUserByPhone(context.db, phone);
     let accepted: boolean;
     if (byCode) {
-      accepted =
-        user !== undefined && checkSmsCode(context, phone, ["login"], _codeOf(params)) === "login";
+      accepted = user !== undefined && checkSmsCode(context, phone, ["login"], guess) === "login";
     } else {
-      const digest = passwordDigestOf(params);
       accepted = user
-        ? await verifyPassword(digest, user.password_hash)
-        : await verifyAgainstNothing(digest);
+        ? await verifyPassword(guess, user.password_hash)
+        : await verifyAgainstNothing(guess);
     }
-    if (!user || !accepted) {
-      loginLimiter.recordFailure(phone, context.now());
-      throw badRequest(byCode ? Messages.smsCodeWrong : "手机号或密码错误");
-    }
+    if (!user || !accepted) throw badRequest(byCode ? Messages.smsCodeWrong : "手机号或密码错误");
     loginLimiter.clear(phone);
     return signedIn(user, channelOf(request));
   });
@@ -110,12 +125,14 @@ export const registerAccountRoutes: RegisterRoutes = (app, context) => {
     const phone = phoneOf(params);
     const digest = passwordDigestOf(params);
     if (!findUserByPhone(context.db, phone)) throw _notRegistered();
-    if (!hasVerification(context, phone, "modifyPassword")) throw _verificationMissing();
+    const requester = requireVerification(request, phone, "modifyPassword");
     const passwordHash = await hashPassword(digest);
     const user = context.db.transaction(() => {
       const found = findUserByPhone(context.db, phone);
       if (!found) throw _notRegistered();
-      if (!consumeVerification(context, phone, "modifyPassword")) throw _verificationMissing();
+      if (!consumeVerification(context, phone, "modifyPassword", requester)) {
+        throw _verificationMissing();
+      }
       setPasswordHash(context.db, found.id, passwordHash, context.now());
       revokeTokens(context.db, found.id);
       return found;

@@ -24,8 +24,9 @@ async function _sendFile(
   mime: string | undefined,
   cacheControl: string,
 ) {
+  if (!mime) return reply.callNotFound();
   const stat = await fs.promises.stat(file).catch(() => undefined);
-  if (!mime || !stat?.isFile()) return reply.callNotFound();
+  if (!stat?.isFile()) return reply.callNotFound();
   reply
     .header("content-type", mime)
     .header("content-length", stat.size)
@@ -50,7 +51,9 @@ export const registerStaticFileRoutes: RegisterRoutes = (app, context) => {
 
   app.get<{ Params: { name: string } }>("/uploads/:name", (request, reply) => {
     const name = request.params.name;
+    // The name is checked (and looked up) before it comes near a path.
     const mime = context.images.mimeOf(name);
+    if (mime === undefined) return reply.callNotFound();
     // Stored names are random and never reused: the file under a name never changes.
     return _sendFile(
       request,

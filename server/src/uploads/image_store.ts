@@ -57,7 +57,9 @@ export class ImageStore {
     return row !== undefined;
   }
 
+  /** The file of a stored name; any other name is refused, so no path leaves the folder. */
   fileOf(name: string): string {
+    if (!isStoredImageName(name)) throw new Error(`not a stored image name: "${name}"`);
     return path.join(this.folder, name);
   }
 

@@ -21,6 +21,8 @@ export interface Call {
   body?: unknown;
   token?: string;
   headers?: Record<string, string>;
+  /** The caller's address; inject's own when absent. */
+  remoteAddress?: string;
 }
 
 export interface TestServer {
@@ -70,6 +72,7 @@ export async function createTestServer(overrides: Partial<Settings> = {}): Promi
       url,
       query: call.query,
       headers: { channel: "android", token: call.token ?? "", ...call.headers },
+      ...(call.remoteAddress === undefined ? {} : { remoteAddress: call.remoteAddress }),
       ...(call.body === undefined ? {} : { payload: call.body as object }),
     });
     return JSON.parse(response.body) as Envelope;

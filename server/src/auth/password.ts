@@ -1,21 +1,27 @@
 import crypto from "node:crypto";
 import { asBytes } from "../util/bytes.js";
+import { HashGate } from "./hash_gate.js";
 
 // The client already sends a keyed digest; a salted slow hash keeps a stolen database from
 // giving away those password-equivalent digests.
 const _cost = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const _keyLength = 32;
+// Two at a time leaves the rest of the thread pool to file reads and uploads.
+const _gate = new HashGate(2, 64);
 
 function _format(salt: Buffer, hash: Buffer): string {
   return `scrypt$${_cost.N}$${_cost.r}$${_cost.p}$${salt.toString("base64")}$${hash.toString("base64")}`;
 }
 
 function _scrypt(secret: string, salt: Buffer, cost: typeof _cost): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(secret, asBytes(salt), _keyLength, cost, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return _gate.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        crypto.scrypt(secret, asBytes(salt), _keyLength, cost, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 export async function hashPassword(digest: string): Promise<string> {

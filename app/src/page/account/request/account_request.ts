@@ -1,6 +1,6 @@
 import { CommonResponse } from "../../../network/bean/common_response_bean";
 import { KwizoraHttpRequest } from "../../../network/http_request";
-import { showMessageOr, showRequestToast } from "../../../network/request_toast";
+import { acceptedOrNothing, failWithNothing, showMessageOr } from "../../../network/request_toast";
 import { Log } from "../../../utility/log/log";
 import { AccountPageType } from "../bean/account_page_type";
 import { UserBean } from "../bean/user_bean";
@@ -19,14 +19,6 @@ const _SMS_PATHS: Record<AccountPageType, string> = {
 };
 
 /** The client's failure callback shared by every operation: the error text, then null. */
-function _onFailure(operation: string, onResult: (value: null) => void) {
-  return (message: string) => {
-    Log.d(`${operation}---请求失败: ${message}`);
-    showRequestToast(message);
-    onResult(null);
-  };
-}
-
 function _isJsonObject(value: unknown): boolean {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -47,7 +39,7 @@ async function _postForUser(
   Log.d(`${operation}---phone: ${phone}`);
   await KwizoraHttpRequest.post(
     url,
-    _onFailure(operation, onResult),
+    failWithNothing(onResult, operation),
     (json) => {
       const response = CommonResponse.fromJson(json);
       if (response.code !== 200 || !_isJsonObject(response.data)) {
@@ -93,7 +85,7 @@ export const AccountRequest = {
     Log.d(`sendSms---phone: ${phone}`);
     await KwizoraHttpRequest.get(
       url,
-      _onFailure("sendSms", onResult),
+      failWithNothing(onResult, "sendSms"),
       (json) => {
         const response = CommonResponse.fromJson(json);
         if (response.code !== 200) {
@@ -112,16 +104,8 @@ export const AccountRequest = {
     Log.d(`smsCheck---phone: ${phone}`);
     await KwizoraHttpRequest.post(
       url,
-      _onFailure("smsCheck", onResult),
-      (json) => {
-        const response = CommonResponse.fromJson(json);
-        if (response.code !== 200) {
-          showMessageOr(response, "短验证码不正确");
-          onResult(null);
-          return;
-        }
-        onResult("成功");
-      },
+      failWithNothing(onResult, "smsCheck"),
+      acceptedOrNothing(onResult, "短验证码不正确"),
       { phone, code },
     );
   },

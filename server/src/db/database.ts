@@ -16,7 +16,9 @@ export function openDatabase(databasePath: string, seedNew: (db: Db) => void = (
   try {
     db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
-    db.pragma("busy_timeout = 5000");
+    // A short wait only: the driver waits synchronously, holding up every other request, so
+    // writes that must get through try again between asynchronous waits (busy_retry.ts).
+    db.pragma("busy_timeout = 100");
     migrate(db, seedNew);
     return db;
   } catch (error) {

@@ -140,6 +140,17 @@ const _migrations: Migration[] = [
       CREATE INDEX sms_check_failures_by_phone ON sms_check_failures(phone, fail_time);
     `,
   },
+  {
+    // A client names each answer, so that an answer sent again after a lost reply is
+    // stored once; the level it led to is kept to answer the repeat with the same data.
+    version: 3,
+    sql: `
+      ALTER TABLE answers ADD COLUMN answer_id TEXT;
+      ALTER TABLE answers ADD COLUMN level INTEGER;
+      CREATE UNIQUE INDEX answers_by_answer_id ON answers(user_id, answer_id)
+        WHERE answer_id IS NOT NULL;
+    `,
+  },
 ];
 
 /** Brings the schema to the newest version; `onCreated` runs when it started from nothing. */

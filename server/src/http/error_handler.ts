@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from "fastify";
+import { BUSY_MESSAGE, isDatabaseBusy } from "../db/busy_retry.js";
 import { refused } from "./envelope.js";
 import { Code, Messages, Refusal } from "./refusal.js";
 
@@ -22,6 +23,10 @@ export function installErrorHandling(app: FastifyInstance, maxUploadBytes: numbe
         request.log.error({ err: error.cause }, error.message);
       }
       return reply.status(200).send(refused(error.code, error.message));
+    }
+    if (isDatabaseBusy(error)) {
+      request.log.warn({ err: error }, "database busy");
+      return reply.status(200).send(refused(Code.busy, BUSY_MESSAGE));
     }
     const known = specific.get(error.code);
     if (known) return reply.status(200).send(refused(known[0], known[1]));

@@ -10,6 +10,8 @@ export const Code = {
   unsupportedMedia: 415,
   tooManyRequests: 429,
   serverError: 500,
+  /** The database could not take the write in time; the client may send it again. */
+  busy: 503,
   tokenInvalid: 4009,
 } as const;
 

@@ -1,14 +1,18 @@
 import { assertSelf, optionalUser, requireUser } from "../auth/current_user.js";
+import { withBusyRetry } from "../db/busy_retry.js";
 import { findVisibleDeck } from "../db/decks.js";
 import { findOption, findQuestion, optionsOfDeck, QuestionType } from "../db/questions.js";
 import { ok } from "../http/envelope.js";
 import { idOf, optionalText, paramsOf, requiredText } from "../http/params.js";
 import { badRequest, Code, Messages, Refusal } from "../http/refusal.js";
 import { type Judgement, judgeChoice, judgeRating } from "../practice/mastery_rule.js";
-import { recordAnswer } from "../practice/record_answer.js";
+import { recordAnswer, recordedAnswer } from "../practice/record_answer.js";
 import { levelsFor, servedQuestions, sortByMastery } from "../practice/served_questions.js";
 import { questionEntry } from "../records/question_record.js";
 import type { RegisterRoutes } from "./route_plugin.js";
+
+/** Long enough to outlast a bulk import's batch, short of the client's 30 s time-out. */
+const _ANSWER_WRITE_DEADLINE_MS = 10_000;
 
 const _ratings = new Map([
   ["0", 0],
@@ -41,6 +45,11 @@ export const registerPracticeRoutes: RegisterRoutes = (app, context) => {
     const questionId = idOf(requiredText(params, "questionId", 20, "题目编号不能为空"));
     const answer = requiredText(params, "answer", 20, "答案不能为空");
     const claimedDeck = optionalText(params, "deckId", 20);
+    const answerId = optionalText(params, "answerId", 64) ?? null;
+    // A repeat of a stored answer is acknowledged as it was, even if the question has gone
+    // since: the client only needs to know it arrived.
+    const earlier = answerId === null ? null : recordedAnswer(context.db, user.id, answerId);
+    if (earlier) return ok(earlier);
     const question = questionId === undefined ? undefined : findQuestion(context.db, questionId);
     const deck = question && findVisibleDeck(context.db, question.deck_id, user.id);
     if (!question || !deck || (claimedDeck !== undefined && idOf(claimedDeck) !== deck.id)) {
@@ -62,6 +71,12 @@ export const registerPracticeRoutes: RegisterRoutes = (app, context) => {
       if (rating === undefined) throw badRequest("掌握程度只能是 0、1 或 2");
       judgement = judgeRating(rating);
     }
-    return ok(recordAnswer(context.db, user.id, question, answer, judgement, context.now()));
+    const time = context.now();
+    const recorded = await withBusyRetry(
+      () =>
+        recordAnswer(context.db, user.id, question, { value: answer, answerId }, judgement, time),
+      { deadlineMs: _ANSWER_WRITE_DEADLINE_MS },
+    );
+    return ok(recorded);
   });
 };

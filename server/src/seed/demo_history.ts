@@ -22,9 +22,23 @@ function _answer(
   if (question.type === QuestionType.choice) {
     const chosen = options.find((option) => (option.content === question.answer) === right);
     if (!chosen) return;
-    recordAnswer(db, userId, question, String(chosen.id), judgeChoice(right), time);
+    recordAnswer(
+      db,
+      userId,
+      question,
+      { value: String(chosen.id), answerId: null },
+      judgeChoice(right),
+      time,
+    );
   } else {
-    recordAnswer(db, userId, question, right ? "2" : "0", judgeRating(right ? 2 : 0), time);
+    recordAnswer(
+      db,
+      userId,
+      question,
+      { value: right ? "2" : "0", answerId: null },
+      judgeRating(right ? 2 : 0),
+      time,
+    );
   }
 }
 

@@ -26,6 +26,15 @@ export type RequestFailureCallback = (message: string) => void;
 export type RequestSuccessCallback = (data: unknown) => unknown;
 export type RequestParameters = Record<string, unknown>;
 
+/** How one exchange behaves beyond its parameters. */
+export interface RequestBehaviour {
+  /**
+   * No toast on failure: for exchanges that retry by themselves and tell the user in their
+   * own way (the answer outbox), where a toast per attempt would only nag.
+   */
+  quiet?: boolean;
+}
+
 const _JSON_CONTENT_TYPE = "application/json; charset=utf-8";
 const _TOKEN_INVALID_CODE = 4009;
 
@@ -130,8 +139,12 @@ export const KwizoraHttpRequest = {
     onSuccess: RequestSuccessCallback,
     options?: OrvelRequestOptions,
     parameters?: RequestParameters,
+    behaviour: RequestBehaviour = {},
   ): Promise<boolean> {
     const params: RequestParameters = { ...parameters };
+    const show = (text: string) => {
+      if (!behaviour.quiet) Toast.show(text, { position: "center" });
+    };
     const verb = (method ?? "get").toLowerCase();
     const target = _substitutePath(url, params);
     const client = KwizoraHttpRequest.getInstance();
@@ -152,14 +165,14 @@ export const KwizoraHttpRequest = {
       if (_isDecodingError(error)) {
         Log.e(`${DATA_PARSE_FAILED}：${errorText(error)}---url: ${target}`);
         onFailure(DATA_PARSE_FAILED);
-        Toast.show(DATA_PARSE_FAILED, { position: "center" });
+        show(DATA_PARSE_FAILED);
         return false;
       }
       if (_isProgramError(error)) throw error;
       const cause = error instanceof _TransportFailure ? error.reason : error;
       Log.e(`请求出错：${errorText(cause)}---url: ${target}`);
       onFailure(NETWORK_FAILED);
-      Toast.show(NETWORK_FAILED, { position: "center" });
+      show(NETWORK_FAILED);
       return false;
     }
   },

@@ -4,6 +4,7 @@ import { assetUrl } from "../../constant/images";
 import { useNavigator } from "../../framework/navigator";
 import { KWZRoundButton } from "../../widget/kwz_round_button";
 import styles from "./exam_complete_page.module.css";
+import { OutboxStatusLine } from "./outbox/outbox_status_line";
 
 export interface ExamCompletePageProps {
   deckId: string;
@@ -63,6 +64,9 @@ export function ExamCompletePage({
             fontWeight={800}
           />
         </p>
+        <div className={styles.sync}>
+          <OutboxStatusLine />
+        </div>
         <div className={styles.space} />
         <div className={styles.again}>
           <KWZRoundButton

@@ -26,6 +26,7 @@ import { ExamMarkdown } from "./exam_markdown";
 import styles from "./exam_page.module.css";
 import { ExamScrollController, elasticIn } from "./exam_scroll_controller";
 import { ExamShortAnswerWidget } from "./exam_short_answer_widget";
+import { OutboxStatusLine } from "./outbox/outbox_status_line";
 
 export interface ExamPageProps {
   deckId: string;
@@ -132,6 +133,9 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
               )}
             </_Question>
           )}
+        </div>
+        <div className={styles.sync}>
+          <OutboxStatusLine />
         </div>
         <ExamBottomPanel
           state={state}

@@ -23,6 +23,7 @@ import {
   SettingUpdateProfileEvent,
 } from "./bloc/setting_event";
 import styles from "./setting_page.module.css";
+import { confirmSignOut } from "./sign_out";
 
 const _AVATAR_SOURCES: readonly (readonly [string, ImageSource])[] = [
   ["拍照", "camera"],
@@ -136,8 +137,13 @@ export function SettingPage() {
   ];
 
   const signOut = () => {
-    void SPUtil.instance.saveUser(null);
-    navigator.pushNamedAndRemoveUntil("/launchpad", removeAllRoutes);
+    confirmSignOut(navigator)
+      .then((confirmed) => {
+        if (!confirmed) return;
+        void SPUtil.instance.saveUser(null);
+        navigator.pushNamedAndRemoveUntil("/launchpad", removeAllRoutes);
+      })
+      .catch(reportUncaughtError);
   };
 
   return (

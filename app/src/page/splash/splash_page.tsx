@@ -5,6 +5,7 @@ import { type NavigatorState, removeAllRoutes, useNavigator } from "../../framew
 import { baseUrlForEnv, KwizoraHttpRequest } from "../../network/http_request";
 import { SPUtil } from "../../util/sp_util";
 import { Log } from "../../utility/log/log";
+import { startAnswerOutbox } from "../exam/outbox/app_outbox";
 import { showServiceProtocolDialog } from "./service_protocol_dialog";
 import styles from "./splash_page.module.css";
 
@@ -18,6 +19,8 @@ async function _initServerUrl(): Promise<void> {
 
 /** The launchpad becomes the only page, so going back from it leaves the application. */
 function _showLaunchPad(navigator: NavigatorState): void {
+  // The server is chosen and the terms agreed: answers an earlier run left may go now.
+  startAnswerOutbox();
   navigator.pushNamedAndRemoveUntil("/launchpad", removeAllRoutes);
 }
 

@@ -5,6 +5,7 @@ import { createFakePlatform, installPlatform } from "../../../platform";
 import { accepted, LocalServer, refused } from "../../../testing/local_server";
 import { quietLog } from "../../../testing/quiet_log";
 import { UserBean } from "../../account/bean/user_bean";
+import { answerOutbox } from "../outbox/app_outbox";
 import { choiceEntry, shortEntry } from "../testing/question_fixtures";
 import { ExamBloc } from "./exam_bloc";
 import {
@@ -61,9 +62,10 @@ async function practise(entries: unknown[]) {
     rate: (answer: "0" | "1" | "2") =>
       bloc.add(new ExamSubmitShortAnswerEvent(answer, callback, shown())),
   };
-  /** Lets the queue and the event bus finish. */
+  /** Lets the queue, the outbox's sending and the event bus finish. */
   const settle = async () => {
     await bloc.settled();
+    await answerOutbox().settled();
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
   return { bloc, states, completed, taps, settle };
@@ -241,7 +243,7 @@ describe("ExamBloc short answers", () => {
     { ratings: ["0", "0", "0"] as const, mastered: 0 },
     { ratings: ["2", "1", "1"] as const, mastered: 3 },
   ])(
-    "rated $ratings: sends each, fires an event for all but the last, masters $mastered",
+    "rated $ratings: sends each, fires an event as each arrives, masters $mastered",
     async ({ ratings, mastered }) => {
       const entries = ratings.map((_, index) => shortEntry(String(index + 1), "答"));
       const { completed, taps, settle, bloc } = await practise(entries);
@@ -253,7 +255,7 @@ describe("ExamBloc short answers", () => {
         await settle();
       }
       expect(answers()).toEqual([...ratings]);
-      expect(recordEvents).toBe(ratings.length - 1);
+      expect(recordEvents).toBe(ratings.length);
       expect(completed).toEqual([[mastered, ratings.length]]);
     },
   );
@@ -290,13 +292,45 @@ describe("ExamBloc short answers", () => {
     expect(completed).toEqual([[1, 1]]);
   });
 
-  it("goes on when an answer is refused", async () => {
+  it("goes on when an answer is refused, and reloads no history for it", async () => {
     server.on("answer", () => refused(403, "请先购买"));
     const { taps, settle, bloc } = await practise([shortEntry("1", "答"), shortEntry("2", "答")]);
     taps.show();
     taps.rate("0");
     await settle();
     expect(bloc.state.currentIndex).toBe(1);
+    expect(recordEvents).toBe(0);
+  });
+});
+
+describe("ExamBloc while the network is slow", () => {
+  it("shows a submitted choice at once and reloads the history once it arrived", async () => {
+    let answer = () => {};
+    server.on("answer", () => new Promise((resolve) => (answer = () => resolve(accepted()))));
+    const { taps, settle, bloc } = await practise([choiceEntry("1", ["甲"], "甲")]);
+    taps.choose(0);
+    taps.submit();
+    await bloc.settled();
+    expect(bloc.state.isSubmitted).toBe(true);
+    await expect.poll(() => server.requestsTo("answer").length).toBe(1);
+    expect(recordEvents).toBe(0);
+    answer();
+    await settle();
+    expect(recordEvents).toBe(1);
+  });
+
+  it("ends at once on the last rating, its answer still on the way", async () => {
+    let answer = () => {};
+    server.on("answer", () => new Promise((resolve) => (answer = () => resolve(accepted()))));
+    const { completed, taps, settle, bloc } = await practise([shortEntry("1", "答")]);
+    taps.show();
+    taps.rate("2");
+    await bloc.settled();
+    expect(completed).toEqual([[1, 1]]);
+    await expect.poll(() => server.requestsTo("answer").length).toBe(1);
+    answer();
+    await settle();
+    expect(answers()).toEqual(["2"]);
     expect(recordEvents).toBe(1);
   });
 });
@@ -315,20 +349,5 @@ describe("ExamBloc after the page has gone", () => {
     await settle();
     expect(recordEvents).toBe(1);
     expect(states).toHaveLength(emitted);
-  });
-
-  it("does not end the practice when the last rating's answer returns after close", async () => {
-    let answer = () => {};
-    server.on("answer", () => new Promise((resolve) => (answer = () => resolve(accepted()))));
-    const { completed, taps, settle, bloc } = await practise([shortEntry("1", "答")]);
-    taps.show();
-    await settle();
-    taps.rate("2");
-    await expect.poll(() => server.requestsTo("answer").length).toBe(1);
-    bloc.close();
-    answer();
-    await settle();
-    expect(answers()).toEqual(["2"]);
-    expect(completed).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
-import { eventBus, UpdateExerciseRecordEvent } from "../../../common/event";
 import { Bloc } from "../../../framework/bloc";
 import { Loading } from "../../../framework/overlay/loading";
 import { Log } from "../../../utility/log/log";
 import type { QuestionAndAnswerBean } from "../bean/question_and_answer_bean";
 import { QuestionType } from "../bean/question_bean";
+import type { AnswerOutbox } from "../outbox/answer_outbox";
+import { answerOutbox } from "../outbox/app_outbox";
 import { ExamRequest } from "../request/exam_request";
 import {
   ExamChangeEvent,
@@ -35,7 +36,11 @@ function _isMastered(entry: QuestionAndAnswerBean): boolean {
   }
 }
 
-/** The practice of one bank, one question at a time, every answer sent at once. */
+/**
+ * The practice of one bank, one question at a time. Every answer goes into the answer outbox,
+ * which stores it on the device and sends it at once; the practice never waits for the
+ * network, and the history reloads once the server has the answers.
+ */
 export class ExamBloc extends Bloc<ExamEvent, ExamState> {
   readonly questionList: QuestionAndAnswerBean[] = [];
   currentIndex = 0;
@@ -43,7 +48,7 @@ export class ExamBloc extends Bloc<ExamEvent, ExamState> {
   private _isSubmitted = false;
   private _isEnded = false;
 
-  constructor() {
+  constructor(private readonly _outbox: AnswerOutbox = answerOutbox()) {
     super(new ExamState());
   }
 
@@ -65,6 +70,8 @@ export class ExamBloc extends Bloc<ExamEvent, ExamState> {
 
   async *init(deckId: string): AsyncGenerator<ExamState> {
     this.deckId = deckId;
+    // Answers left from before (a sign-in that had lapsed, say) go first.
+    this._outbox.flush();
     Loading.show();
     try {
       await ExamRequest.examQuestion(deckId, (list) => {
@@ -95,8 +102,7 @@ export class ExamBloc extends Bloc<ExamEvent, ExamState> {
     Log.d(`submit---question: ${JSON.stringify(current.question.toJson())}`);
     Log.d(`submit---option: ${JSON.stringify(option.toJson())}`);
     this._isSubmitted = true;
-    await ExamRequest.submitAnswer(this.deckId, current.question.id ?? "", option.id ?? "", null);
-    eventBus.fire(new UpdateExerciseRecordEvent());
+    await this._send(current, option.id ?? "");
     yield this._stateNow({ isSubmitted: true });
   }
 
@@ -128,10 +134,9 @@ export class ExamBloc extends Bloc<ExamEvent, ExamState> {
     if (current === undefined) return;
     Log.d(`submitShortAnswer---answer: ${answer}`);
     current.selectedIndex = Number(answer);
-    await ExamRequest.submitAnswer(this.deckId, current.question.id ?? "", answer, null);
+    await this._send(current, answer);
     if (this.currentIndex < this.questionList.length - 1) {
       this._moveOn();
-      eventBus.fire(new UpdateExerciseRecordEvent());
       yield this._stateNow();
     } else {
       this.examResult(callback);
@@ -147,6 +152,11 @@ export class ExamBloc extends Bloc<ExamEvent, ExamState> {
     if (this.questionList.length === 0) return;
     this._isEnded = true;
     callback.complete(mastered, this.questionList.length);
+  }
+
+  /** Hands the answer to the outbox; settles once it is stored on the device, not sent. */
+  private async _send(entry: QuestionAndAnswerBean, answer: string): Promise<void> {
+    await this._outbox.add({ deckId: this.deckId, questionId: entry.question.id ?? "", answer });
   }
 
   private _isForCurrentQuestion(event: ExamQuestionEvent): boolean {

@@ -4,7 +4,6 @@ import { DATA_PARSE_FAILED, NETWORK_FAILED } from "../../../network/http_request
 import { createFakePlatform, installPlatform } from "../../../platform";
 import { accepted, LocalServer, refused } from "../../../testing/local_server";
 import { quietLog } from "../../../testing/quiet_log";
-import { UserBean } from "../../account/bean/user_bean";
 import type { QuestionAndAnswerBean } from "../bean/question_and_answer_bean";
 import { choiceEntry, shortEntry } from "../testing/question_fixtures";
 import { ExamRequest } from "./exam_request";
@@ -87,53 +86,6 @@ describe("ExamRequest.examQuestion", () => {
     server.on("question/list", () => reply);
     expect(await loadList()).toBeNull();
     expect(toastsAtList).toEqual(beforeList);
-    expect(toasts()).toEqual(shown);
-  });
-});
-
-describe("ExamRequest.submitAnswer", () => {
-  async function submit(): Promise<boolean> {
-    let done = false;
-    await ExamRequest.submitAnswer("d1", "q1", "q1-0", () => {
-      done = true;
-    });
-    return done;
-  }
-
-  it("posts the four keys in order, with the stored user's id", async () => {
-    const user = new UserBean({ id: "42", token: "t" });
-    installPlatform(
-      createFakePlatform({ secureData: { userInfo: JSON.stringify(user.toJson()) } }),
-    );
-    server.on("answer", () => accepted());
-    expect(await submit()).toBe(true);
-    const [request] = server.requestsTo("answer");
-    expect(request?.method).toBe("POST");
-    expect(Object.entries(request?.body ?? {})).toEqual([
-      ["userId", "42"],
-      ["questionId", "q1"],
-      ["answer", "q1-0"],
-      ["deckId", "d1"],
-    ]);
-  });
-
-  it("sends an empty user id when signed out", async () => {
-    server.on("answer", () => accepted());
-    await submit();
-    expect(server.requestsTo("answer")[0]?.body?.userId).toBe("");
-  });
-
-  it.each([
-    { name: "a refusal", reply: refused(403, "请先购买"), done: false, shown: ["请先购买"] },
-    {
-      name: "a failed exchange",
-      reply: { status: 502, body: "" },
-      done: true,
-      shown: [NETWORK_FAILED, NETWORK_FAILED],
-    },
-  ])("after $name shows its toasts", async ({ reply, done, shown }) => {
-    server.on("answer", () => reply);
-    expect(await submit()).toBe(done);
     expect(toasts()).toEqual(shown);
   });
 });

@@ -1,0 +1,34 @@
+import type { OutboxEntry } from "./outbox_entry";
+
+/** What became of one attempt to deliver an entry. */
+export type SendOutcome =
+  | { kind: "accepted" }
+  /** Network failure, time-out, a server error or a busy refusal: send it again later. */
+  | { kind: "retry" }
+  /** The sign-in is no longer valid: keep the entry until its user signs in again. */
+  | { kind: "signedOut"; message: string }
+  /** A refusal that sending again will not change (the question is gone, say). */
+  | { kind: "refused"; message: string };
+
+export interface OutboxTransport {
+  send(entry: OutboxEntry): Promise<SendOutcome>;
+}
+
+/** The signed-in user as the outbox needs it; null when signed out. */
+export interface OutboxSession {
+  currentUser(): Promise<{ id: string; token: string } | null>;
+}
+
+export interface OutboxClock {
+  now(): number;
+  /** Runs `task` after `ms`; returns the cancel. */
+  schedule(task: () => void, ms: number): () => void;
+}
+
+export const realClock: OutboxClock = {
+  now: () => Date.now(),
+  schedule(task, ms) {
+    const timer = setTimeout(task, ms);
+    return () => clearTimeout(timer);
+  },
+};

@@ -12,6 +12,8 @@ const BANK = "基准练习五百题";
 const QUESTIONS = 500;
 const SKIPS = 40;
 const SUBMITS = 10;
+/** The answer request is held this long on the network in every other run. */
+const ANSWER_DELAY_MS = 800;
 
 function _content(number) {
   return [
@@ -189,21 +191,54 @@ export default async function practice({ baseUrl, newPhonePage, dataDir }) {
   const skips = [];
   for (let i = 0; i < SKIPS; i++) skips.push(await _timeTap(page, "跳过", "next"));
 
-  const submits = [];
-  while (submits.length < SUBMITS) {
-    if ((await exam.getByRole("button", { name: "提交" }).count()) === 0) {
+  // The page must not wait for the answer to reach the server: every other tap is measured
+  // with the answer request held on the network, and both figures are reported.
+  let delay = 0;
+  await page.route("**/server/answer", async (route) => {
+    const held = delay;
+    if (held > 0) await new Promise((resolve) => setTimeout(resolve, held));
+    await route.continue();
+  });
+  const submits = { 0: [], [ANSWER_DELAY_MS]: [] };
+  const ratings = { 0: [], [ANSWER_DELAY_MS]: [] };
+  const enough = (runs) => runs[0].length + runs[ANSWER_DELAY_MS].length >= 2 * SUBMITS;
+  const nextDelay = (runs) =>
+    runs[0].length <= runs[ANSWER_DELAY_MS].length ? 0 : ANSWER_DELAY_MS;
+  while (!enough(submits) || !enough(ratings)) {
+    if ((await exam.getByRole("button", { name: "提交" }).count()) > 0) {
+      if (enough(submits)) {
+        await _timeTap(page, "跳过", "next");
+        continue;
+      }
+      delay = nextDelay(submits);
+      await exam.getByRole("radiogroup", { name: "选项" }).locator("label").nth(2).click();
+      await exam.getByRole("radio", { checked: true }).waitFor({ state: "attached" });
+      submits[delay].push(await _timeTap(page, "提交", "result"));
+      await _timeTap(page, "下一题", "next");
+      continue;
+    }
+    if (enough(ratings)) {
       await _timeTap(page, "跳过", "next");
       continue;
     }
-    await exam.getByRole("radiogroup", { name: "选项" }).locator("label").nth(2).click();
-    await exam.getByRole("radio", { checked: true }).waitFor({ state: "attached" });
-    submits.push(await _timeTap(page, "提交", "result"));
-    await _timeTap(page, "下一题", "next");
+    delay = nextDelay(ratings);
+    await exam.getByRole("button", { name: "显示答案", exact: true }).click();
+    await exam.getByRole("button", { name: "简单", exact: true }).waitFor();
+    ratings[delay].push(await _timeTap(page, "简单", "next"));
   }
+  await page.unroute("**/server/answer");
 
+  const ratio = (slow, fast) =>
+    Math.round((_summary(slow).median / _summary(fast).median) * 100) / 100;
   return {
     questions: QUESTIONS,
     tapToNextQuestionMs: _summary(skips),
-    submitToResultMs: _summary(submits),
+    submitToResultMs: _summary(submits[0]),
+    submitToResultWithAnswerDelayedMs: _summary(submits[ANSWER_DELAY_MS]),
+    submitDelayedOverPromptRatio: ratio(submits[ANSWER_DELAY_MS], submits[0]),
+    ratingToNextQuestionMs: _summary(ratings[0]),
+    ratingToNextQuestionWithAnswerDelayedMs: _summary(ratings[ANSWER_DELAY_MS]),
+    ratingDelayedOverPromptRatio: ratio(ratings[ANSWER_DELAY_MS], ratings[0]),
+    answerDelayMs: ANSWER_DELAY_MS,
   };
 }

@@ -4,7 +4,14 @@
 // An entry's default export is `async ({ browser, baseUrl, newPhonePage, dist }) => result`;
 // `newPhonePage()` opens a 375 × 812 touch page with the CPU slowed 4× like a cheap phone.
 import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
@@ -83,10 +90,15 @@ try {
   server.kill();
 }
 
-const report = { date: new Date().toISOString(), cpuThrottling: 4, results };
+// A run of some entries replaces their results only; the others keep their latest figures.
+const reportFile = path.join(benchDir, "reports", "latest.json");
+const earlier =
+  only.length > 0 && existsSync(reportFile) ? JSON.parse(readFileSync(reportFile, "utf8")) : {};
+const report = {
+  date: new Date().toISOString(),
+  cpuThrottling: 4,
+  results: { ...earlier.results, ...results },
+};
 mkdirSync(path.join(benchDir, "reports"), { recursive: true });
-writeFileSync(
-  path.join(benchDir, "reports", "latest.json"),
-  `${JSON.stringify(report, null, 2)}\n`,
-);
+writeFileSync(reportFile, `${JSON.stringify(report, null, 2)}\n`);
 console.log(JSON.stringify(report, null, 2));

@@ -120,7 +120,7 @@ it("signs out without a request and leaves a fresh launchpad alone on the stack"
   await openSetting(0);
   server.reset();
   fireEvent.click(screen.getByRole("button", { name: "退出登录" }));
-  expect(routeNames()).toEqual(["/launchpad"]);
+  await waitFor(() => expect(routeNames()).toEqual(["/launchpad"]));
   expect(await SPUtil.instance.getUser()).toBeNull();
   await SPUtil.instance.persisted();
   expect(platform.secureData.get("userInfo")).toBe("");

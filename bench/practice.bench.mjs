@@ -2,120 +2,16 @@
 // questions, options, answers and explanations are heavy with Markdown (headings, lists,
 // tables, code, emphasis). The bank is imported into the bench database through the server's
 // import command; the demo account signs in and practises it from its detail page.
-import { spawnSync } from "node:child_process";
-import { writeFileSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { importBanks } from "./lib/import_banks.mjs";
+import { PRACTICE_BANK, PRACTICE_QUESTIONS, practiceBank } from "./lib/practice_bank.mjs";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
-const BANK = "基准练习五百题";
-const QUESTIONS = 500;
+const BANK = PRACTICE_BANK;
+const QUESTIONS = PRACTICE_QUESTIONS;
 const SKIPS = 40;
 const SUBMITS = 10;
 /** The answer request is held this long on the network in every other run. */
 const ANSWER_DELAY_MS = 800;
-
-function _content(number) {
-  return [
-    `### 第 ${number} 题：数组与复杂度`,
-    "",
-    `给定一个长度为 **n** 的数组 \`a\`，下面的函数对它做了 *一次* 处理。阅读代码并回答问题。`,
-    "",
-    "```js",
-    "function scan(a) {",
-    "  let best = a[0];",
-    "  for (let i = 1; i < a.length; i++) {",
-    `    if (a[i] > best) best = a[i]; // 第 ${number} 行`,
-    "  }",
-    "  return best;",
-    "}",
-    "```",
-    "",
-    "| 输入规模 | 比较次数 | 备注 |",
-    "| --- | --- | --- |",
-    `| ${number} | ${number - 1} | 逐个比较 |`,
-    "| n | n - 1 | 一次遍历 |",
-    "",
-    "- [x] 数组非空",
-    "- [ ] 数组已排序",
-    "",
-    "> 提示：只看循环执行了多少次。",
-  ].join("\n");
-}
-
-function _question(number) {
-  if (number % 3 === 0) {
-    return {
-      type: "short",
-      content: _content(number),
-      answer: [
-        "#### 要点",
-        "",
-        "1. 循环执行 **n - 1** 次，时间复杂度为 `O(n)`；",
-        "2. 只用常数个变量，空间复杂度为 `O(1)`；",
-        "3. 数组为空时 `a[0]` 是 `undefined`，需要先判断。",
-        "",
-        "| 复杂度 | 结论 |",
-        "| --- | --- |",
-        "| 时间 | O(n) |",
-        "| 空间 | O(1) |",
-      ].join("\n"),
-      resolution: null,
-    };
-  }
-  return {
-    type: "choice",
-    content: _content(number),
-    options: [
-      "`O(1)`：只看一次",
-      "`O(log n)`：每次减半",
-      "**`O(n)`**：逐个比较",
-      "`O(n²)`：两两比较",
-    ],
-    answer: "**`O(n)`**：逐个比较",
-    resolution: [
-      "循环从 `i = 1` 走到 `i = n - 1`，**每个元素只比较一次**：",
-      "",
-      "- 比较次数为 n - 1；",
-      "- 与输入是否有序无关；",
-      "- 因此时间复杂度为 `O(n)`。",
-      "",
-      "```text",
-      "T(n) = c · (n - 1) = O(n)",
-      "```",
-    ].join("\n"),
-  };
-}
-
-function _importBank(dataDir) {
-  const file = path.join(dataDir, "practice_bench_bank.json");
-  const bank = {
-    name: BANK,
-    profile: "## 基准练习\n\n五百道带 Markdown 的题目。",
-    price: 0,
-    creatorPhone: "13800000001",
-    reviewStatus: 1,
-    questions: Array.from({ length: QUESTIONS }, (_, index) => _question(index + 1)),
-  };
-  writeFileSync(file, JSON.stringify({ banks: [bank] }));
-  const imported = spawnSync(
-    process.execPath,
-    [
-      path.join(ROOT, "node_modules/tsx/dist/cli.mjs"),
-      path.join(ROOT, "server/src/seed/import_command.ts"),
-      file,
-    ],
-    {
-      env: {
-        ...process.env,
-        DATABASE_PATH: path.join(dataDir, "bench.sqlite"),
-        UPLOAD_DIR: path.join(dataDir, "uploads"),
-      },
-      stdio: "inherit",
-    },
-  );
-  if (imported.status !== 0) throw new Error("importing the bench bank failed");
-}
 
 async function _openPractice(page, baseUrl) {
   await page.goto(baseUrl);
@@ -183,7 +79,7 @@ function _summary(runs) {
 }
 
 export default async function practice({ baseUrl, newPhonePage, dataDir }) {
-  _importBank(dataDir);
+  importBanks(path.join(dataDir, "bench.sqlite"), [practiceBank()]);
   const page = await newPhonePage();
   await _openPractice(page, baseUrl);
   const exam = page.locator('[data-route-name="/exam"]');

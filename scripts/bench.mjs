@@ -28,7 +28,6 @@ const entries = readdirSync(benchDir)
   .filter((file) => only.length === 0 || only.some((name) => file.includes(name)))
   .sort();
 
-const port = 18580;
 const data = mkdtempSync(path.join(tmpdir(), "kwizora-bench-"));
 const server = spawn(
   process.execPath,
@@ -36,7 +35,8 @@ const server = spawn(
   {
     env: {
       ...process.env,
-      PORT: String(port),
+      // Any free port: benches of several checkouts may run at once.
+      PORT: "0",
       HOST: "127.0.0.1",
       DATABASE_PATH: path.join(data, "bench.sqlite"),
       UPLOAD_DIR: path.join(data, "uploads"),
@@ -45,8 +45,11 @@ const server = spawn(
     stdio: ["ignore", "pipe", "inherit"],
   },
 );
-await new Promise((resolve, reject) => {
-  server.stdout.on("data", (chunk) => String(chunk).includes("http://") && resolve());
+const port = await new Promise((resolve, reject) => {
+  server.stdout.on("data", (chunk) => {
+    const found = String(chunk).match(/http:\/\/[\w.]+:(\d+)/);
+    if (found) resolve(Number(found[1]));
+  });
   server.on("exit", (code) => reject(new Error(`server exited with ${code}`)));
 });
 

@@ -6,7 +6,7 @@ import {
 } from "./framework/crash_guard";
 import { MyApp } from "./my_app";
 import { ErrorBoundary } from "./page/error/error_boundary";
-import { getPlatform, startupCrashReportInit } from "./platform";
+import { loadPlatform, startupCrashReportInit } from "./platform";
 import { Log } from "./utility/log/log";
 import "./global.css";
 
@@ -15,8 +15,8 @@ function _handleError(details: string): void {
   Log.d(`_handleError---details: ${details}`);
 }
 
-function main(): void {
-  const platform = getPlatform();
+async function main(): Promise<void> {
+  const platform = await loadPlatform();
 
   // Portrait only; a refusal (a desktop browser, say) changes nothing else.
   platform.orientation.lockPortrait().catch((error: unknown) => {
@@ -44,4 +44,7 @@ function main(): void {
     .catch((error: unknown) => reportUncaughtError(error));
 }
 
-main();
+main().catch((error: unknown) => {
+  // Nothing is on screen yet to show it: the console is all there is.
+  console.error("main---start failed", error);
+});

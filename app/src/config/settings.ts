@@ -25,4 +25,9 @@ export const Settings = {
   webVersionName: text(env.VITE_APP_VERSION_NAME, "1.0.0"),
   webVersionCode: text(env.VITE_APP_VERSION_CODE, "1"),
   officialWebsite: text(env.VITE_OFFICIAL_WEBSITE, "www.kwizora.com"),
+  /**
+   * Benchmark builds only: the splash's short wait and the bank page's skeleton time become 0,
+   * so the start-up bench measures the work and not the fixed waits.
+   */
+  skipFixedWaits: env.VITE_BENCH_SKIP_FIXED_WAITS === "1",
 } as const;

@@ -1,5 +1,4 @@
-import { Capacitor } from "@capacitor/core";
-import { createCapacitorPlatform } from "./capacitor";
+import { isNativeShell } from "./native_shell";
 import type { Platform } from "./ports";
 import { createWebPlatform } from "./web";
 
@@ -14,9 +13,21 @@ export type * from "./ports";
 
 let _platform: Platform | null = null;
 
-/** The ports of the running platform, chosen once at the first call. */
+/**
+ * Loads the ports of the running platform; the entry awaits it before anything else runs. The
+ * phone's ports (and their plugins) come in a chunk of their own, which a web build never loads.
+ */
+export async function loadPlatform(): Promise<Platform> {
+  if (_platform === null && isNativeShell()) {
+    const { createCapacitorPlatform } = await import("./capacitor");
+    _platform ??= createCapacitorPlatform();
+  }
+  return getPlatform();
+}
+
+/** The ports of the running platform: the loaded ones, else the web's (tests install fakes). */
 export function getPlatform(): Platform {
-  _platform ??= Capacitor.isNativePlatform() ? createCapacitorPlatform() : createWebPlatform();
+  _platform ??= createWebPlatform();
   return _platform;
 }
 

@@ -1,15 +1,15 @@
 import { useEffect } from "react";
+import { Settings } from "../../config/settings";
 import { assetUrl } from "../../constant/images";
 import { reportUncaughtError } from "../../framework/crash_guard";
 import { type NavigatorState, removeAllRoutes, useNavigator } from "../../framework/navigator";
 import { baseUrlForEnv, KwizoraHttpRequest } from "../../network/http_request";
 import { SPUtil } from "../../util/sp_util";
 import { Log } from "../../utility/log/log";
-import { startAnswerOutbox } from "../exam/outbox/app_outbox";
 import { showServiceProtocolDialog } from "./service_protocol_dialog";
 import styles from "./splash_page.module.css";
 
-const WAIT_MS = 100;
+const WAIT_MS = Settings.skipFixedWaits ? 0 : 100;
 
 async function _initServerUrl(): Promise<void> {
   const env = await SPUtil.instance.getEnv();
@@ -19,8 +19,11 @@ async function _initServerUrl(): Promise<void> {
 
 /** The launchpad becomes the only page, so going back from it leaves the application. */
 function _showLaunchPad(navigator: NavigatorState): void {
-  // The server is chosen and the terms agreed: answers an earlier run left may go now.
-  startAnswerOutbox();
+  // The server is chosen and the terms agreed: answers an earlier run left may go now. The
+  // outbox comes in with the practice's code, off the start-up path.
+  import("../exam/outbox/app_outbox")
+    .then(({ startAnswerOutbox }) => startAnswerOutbox())
+    .catch(reportUncaughtError);
   navigator.pushNamedAndRemoveUntil("/launchpad", removeAllRoutes);
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { KWZSkeleton, KWZSkeletonController } from "vesk_skeleton";
 import { KWZClassicalFooter, KWZClassicalHeader } from "../../../common/style/kwz_refresh_style";
+import { Settings } from "../../../config/settings";
 import { useBloc, useBlocState } from "../../../framework/bloc";
 import { useNavigator } from "../../../framework/navigator";
 import {
@@ -31,7 +32,7 @@ import { QUESTION_BANK_ITEM_HEIGHT, QuestionBankItem } from "./widget/question_b
 import { QuestionBankSearchBar } from "./widget/question_bank_search_bar";
 
 /** How long the placeholder rows show after the page opens, whatever the first load does. */
-export const SKELETON_MS = 2000;
+export const SKELETON_MS = Settings.skipFixedWaits ? 0 : 2000;
 
 const _NO_BANKS: readonly QuestionBankBean[] = [];
 const _header = KWZClassicalHeader();

@@ -1,0 +1,59 @@
+// The size floor: a bare React page built by the same Vite with the same options as the app,
+// showing one line of text. The app's start-up files are measured against it.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { gzipSync } from "node:zlib";
+
+const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+
+/** The JS and CSS files a built page loads at start-up (script, styles, module preloads). */
+export function startupFiles(dist) {
+  const html = readFileSync(path.join(dist, "index.html"), "utf8");
+  return [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map(
+    (match) => match[1],
+  );
+}
+
+/** Bytes of the start-up files, each gzipped as a server would send it. */
+export function startupGzipBytes(dist) {
+  return startupFiles(dist).reduce(
+    (sum, file) => sum + gzipSync(readFileSync(path.join(dist, file))).length,
+    0,
+  );
+}
+
+/** Builds the bare React page; resolves with its build folder. */
+export async function buildReactFloor() {
+  // Inside the workspace, so React resolves from the same node_modules as the app's.
+  const folder = path.join(ROOT, "node_modules", ".cache", "kwizora-floors", "react");
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(
+    path.join(folder, "index.html"),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /></head>' +
+      '<body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>',
+  );
+  writeFileSync(
+    path.join(folder, "main.jsx"),
+    'import { createRoot } from "react-dom/client";\n' +
+      'createRoot(document.getElementById("root")).render(<p>奎佐拉</p>);\n',
+  );
+  // The app's own Vite and React plugin, wherever the workspace installed them.
+  const fromApp = createRequire(path.join(ROOT, "app", "package.json"));
+  const { build } = await import(pathToFileURL(fromApp.resolve("vite")).href);
+  const { default: react } = await import(
+    pathToFileURL(fromApp.resolve("@vitejs/plugin-react")).href
+  );
+  const outDir = path.join(folder, "dist");
+  await build({
+    root: folder,
+    configFile: false,
+    logLevel: "silent",
+    base: "./",
+    plugins: [react()],
+    build: { outDir, target: "es2022", emptyOutDir: true },
+  });
+  return outDir;
+}

@@ -81,15 +81,16 @@ function _applyState(state: QuestionBankState, controller: RefreshController): v
  */
 export function QuestionBankPage({ isSearch = false, isMine = false }: QuestionBankPageProps) {
   const navigator = useNavigator();
-  const bloc = useBloc(() => new QuestionBankBloc(isMine));
+  // The first page is asked for as the bloc is made, not after the first render has run.
+  const bloc = useBloc(() => {
+    const created = new QuestionBankBloc(isMine);
+    if (!isSearch) created.add(new QuestionBankInitEvent());
+    return created;
+  });
   const state = useBlocState(bloc);
   const refreshController = useRefreshController();
   const [skeletonController] = useState(() => new KWZSkeletonController());
   const inputText = useRef("");
-
-  useEffect(() => {
-    if (!isSearch) bloc.add(new QuestionBankInitEvent());
-  }, [bloc, isSearch]);
 
   useEffect(() => {
     if (isSearch) return;

@@ -1,11 +1,22 @@
 import type { Db } from "./database.js";
 
-/** Marks the bank as practised by the user now, creating its history entry when needed. */
-export function touchExerciseRecord(db: Db, userId: number, deckId: number, time: number): void {
+/**
+ * Marks the bank as practised by the user now, creating its history entry when needed, and
+ * adds `masteredAnswers` to the entry's count of mastered answers.
+ */
+export function touchExerciseRecord(
+  db: Db,
+  userId: number,
+  deckId: number,
+  time: number,
+  masteredAnswers = 0,
+): void {
   db.prepare(
-    `INSERT INTO exercise_records (user_id, deck_id, create_time, practice_time) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, deck_id) DO UPDATE SET practice_time = excluded.practice_time`,
-  ).run(userId, deckId, time, time);
+    `INSERT INTO exercise_records (user_id, deck_id, create_time, practice_time, mastered_count)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, deck_id) DO UPDATE SET practice_time = excluded.practice_time,
+       mastered_count = mastered_count + excluded.mastered_count`,
+  ).run(userId, deckId, time, time, masteredAnswers);
 }
 
 export interface HistoryRow {
@@ -33,8 +44,7 @@ export function listExerciseRecords(
     .prepare(
       `SELECT r.deck_id,
          (SELECT COUNT(*) FROM questions q WHERE q.deck_id = r.deck_id) AS question_count,
-         (SELECT COUNT(*) FROM answers a
-            WHERE a.user_id = r.user_id AND a.deck_id = r.deck_id AND a.mastered = 1) AS mastered_count
+         r.mastered_count
        ${from} ORDER BY r.practice_time DESC, r.deck_id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ userId, limit, offset }) as HistoryRow[];

@@ -151,10 +151,32 @@ const _migrations: Migration[] = [
         WHERE answer_id IS NOT NULL;
     `,
   },
+  {
+    // The bank list pages newest first, over approved banks or one creator's; the history
+    // keeps its count of mastered answers instead of counting them on every read.
+    version: 4,
+    sql: `
+      CREATE INDEX decks_by_status_time ON decks(review_status, create_time DESC, id DESC);
+      CREATE INDEX decks_by_creator_time ON decks(creator_id, create_time DESC, id DESC);
+      ALTER TABLE exercise_records ADD COLUMN mastered_count INTEGER NOT NULL DEFAULT 0;
+      UPDATE exercise_records SET mastered_count = (
+        SELECT COUNT(*) FROM answers a
+        WHERE a.user_id = exercise_records.user_id AND a.deck_id = exercise_records.deck_id
+          AND a.mastered = 1
+      );
+    `,
+  },
 ];
 
-/** Brings the schema to the newest version; `onCreated` runs when it started from nothing. */
-export function migrate(db: Db, onCreated: (db: Db) => void): void {
+/**
+ * Brings the schema to the newest version (or to `upTo`, for tests of an upgrade); `onCreated`
+ * runs when it started from nothing.
+ */
+export function migrate(
+  db: Db,
+  onCreated: (db: Db) => void,
+  upTo = Number.POSITIVE_INFINITY,
+): void {
   db.exec(
     "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_time INTEGER NOT NULL)",
   );
@@ -162,7 +184,9 @@ export function migrate(db: Db, onCreated: (db: Db) => void): void {
     version: number | null;
   };
   const from = row.version ?? 0;
-  const pending = _migrations.filter((migration) => migration.version > from);
+  const pending = _migrations.filter(
+    (migration) => migration.version > from && migration.version <= upTo,
+  );
   if (pending.length === 0) return;
   db.transaction(() => {
     for (const migration of pending) {

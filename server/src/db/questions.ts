@@ -99,3 +99,20 @@ export function countQuestions(db: Db, deckId: number): number {
   };
   return row.count;
 }
+
+/** Whether the question is among the first `limit` of its bank, by an indexed look-up. */
+export function isAmongFirstQuestions(
+  db: Db,
+  deckId: number,
+  questionId: number,
+  limit: number,
+): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 AS found FROM (SELECT id FROM questions WHERE deck_id = ? ORDER BY position LIMIT ?)
+         WHERE id = ?`,
+      )
+      .get(deckId, limit, questionId) !== undefined
+  );
+}

@@ -48,7 +48,7 @@ export function recordAnswer(
         time,
       });
       setMasteryLevel(db, userId, question.id, level, time);
-      touchExerciseRecord(db, userId, question.deck_id, time);
+      touchExerciseRecord(db, userId, question.deck_id, time, judgement.mastered ? 1 : 0);
       return { mastered: judgement.mastered, levelOfMastery: level };
     })
     .immediate();

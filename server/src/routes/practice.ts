@@ -7,7 +7,12 @@ import { idOf, optionalText, paramsOf, requiredText } from "../http/params.js";
 import { badRequest, Code, Messages, Refusal } from "../http/refusal.js";
 import { type Judgement, judgeChoice, judgeRating } from "../practice/mastery_rule.js";
 import { recordAnswer, recordedAnswer } from "../practice/record_answer.js";
-import { levelsFor, servedQuestions, sortByMastery } from "../practice/served_questions.js";
+import {
+  isServed,
+  levelsFor,
+  servedQuestions,
+  sortByMastery,
+} from "../practice/served_questions.js";
 import { questionEntry } from "../records/question_record.js";
 import type { RegisterRoutes } from "./route_plugin.js";
 
@@ -55,8 +60,7 @@ export const registerPracticeRoutes: RegisterRoutes = (app, context) => {
     if (!question || !deck || (claimedDeck !== undefined && idOf(claimedDeck) !== deck.id)) {
       throw new Refusal(Code.notFound, Messages.questionNotFound);
     }
-    const served = servedQuestions(context.db, deck, user.id, context.settings.trialSize);
-    if (!served.some((candidate) => candidate.id === question.id)) {
+    if (!isServed(context.db, deck, question, user.id, context.settings.trialSize)) {
       throw new Refusal(Code.forbidden, "购买题库后才能练习这道题");
     }
     let judgement: Judgement;

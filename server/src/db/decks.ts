@@ -63,9 +63,15 @@ export function listDecks(db: Db, query: DeckQuery): { rows: DeckRow[]; total: n
       total: number;
     }
   ).total;
+  // The page's ids come from the index alone; only its rows are joined with their creators,
+  // not every row skipped to reach a deep page.
   const rows = db
     .prepare(
-      `${_select} ${where} ORDER BY d.create_time DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+      `${_select} JOIN (
+         SELECT d.id FROM decks d ${where}
+         ORDER BY d.create_time DESC, d.id DESC LIMIT @limit OFFSET @offset
+       ) page ON page.id = d.id
+       ORDER BY d.create_time DESC, d.id DESC`,
     )
     .all(parameters) as DeckRow[];
   return { rows, total };

@@ -1,6 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { asBytes } from "../src/util/bytes.js";
 import {
   bytes,
   createTestServer,
@@ -215,6 +217,44 @@ describe("the built app", () => {
       expect((await withApp.app.inject({ method: "GET", url: "/missing.js" })).statusCode).toBe(
         404,
       );
+    } finally {
+      await withApp.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it("sends the build's compressed copy to a client that accepts it", async () => {
+    const dist = temporaryFolder();
+    const script = "console.log('奎佐拉');".repeat(200);
+    fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>奎佐拉</title>");
+    fs.mkdirSync(path.join(dist, "assets"));
+    fs.writeFileSync(path.join(dist, "assets", "app.js"), script);
+    fs.writeFileSync(
+      path.join(dist, "assets", "app.js.br"),
+      asBytes(zlib.brotliCompressSync(script)),
+    );
+    fs.writeFileSync(path.join(dist, "assets", "app.js.gz"), asBytes(zlib.gzipSync(script)));
+    const withApp = await createTestServer({ appDist: dist });
+    try {
+      const cases: { accepts: string; encoding?: string; decode: (bytes: Buffer) => Buffer }[] = [
+        {
+          accepts: "gzip, deflate, br",
+          encoding: "br",
+          decode: (b) => zlib.brotliDecompressSync(asBytes(b)),
+        },
+        { accepts: "gzip", encoding: "gzip", decode: (b) => zlib.gunzipSync(asBytes(b)) },
+        { accepts: "identity", encoding: undefined, decode: (bytes: Buffer) => bytes },
+      ];
+      for (const { accepts, encoding, decode } of cases) {
+        const response = await withApp.app.inject({
+          method: "GET",
+          url: "/assets/app.js",
+          headers: { "accept-encoding": accepts },
+        });
+        expect(response.headers["content-encoding"], accepts).toBe(encoding);
+        expect(response.headers["content-type"], accepts).toMatch(/javascript/);
+        expect(decode(response.rawPayload).toString(), accepts).toBe(script);
+      }
     } finally {
       await withApp.close();
       fs.rmSync(dist, { recursive: true, force: true });

@@ -22,6 +22,8 @@ export function registerAppDist(app: FastifyInstance, appDist: string): void {
     list: false,
     dotfiles: "ignore",
     decorateReply: false,
+    // The build wrote .br and .gz copies; a client that accepts one gets it.
+    preCompressed: true,
     setHeaders(reply, filePath) {
       // Bundled files carry their hash in the name; the page that names them must be fresh.
       const isPage = filePath.endsWith(".html");

@@ -151,6 +151,13 @@ const _migrations: Migration[] = [
         WHERE answer_id IS NOT NULL;
     `,
   },
+  {
+    // Pictures sent while signed out may go with a feedback and with nothing else.
+    version: 4,
+    sql: `
+      ALTER TABLE uploads ADD COLUMN feedback_only INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
 
 /** Brings the schema to the newest version; `onCreated` runs when it started from nothing. */

@@ -25,7 +25,7 @@ test.beforeAll(async () => {
 
 type Fixture = "bigJpeg" | "alphaPng" | "webp" | "exifJpeg" | "heicLike" | "noPicture";
 
-interface Outcome {
+type Outcome = {
   error?: string;
   type?: string;
   width?: number;
@@ -34,7 +34,7 @@ interface Outcome {
   metadata?: boolean;
   /** RGB of the top-left pixel of the result. */
   corner?: number[];
-}
+};
 
 const cases: { fixture: Fixture; name: string; expected: Outcome; whiteCorner?: boolean }[] = [
   {

@@ -22,12 +22,13 @@ async function fillFeedback(page: Page, content: string, files: string[]): Promi
 }
 
 /** The stored pictures of a feedback, fetched as the server serves them. */
-async function servedPictures(page: Page, images: string[]): Promise<Buffer[]> {
+async function servedPictures(page: Page, images: string[]): Promise<Uint8Array[]> {
   return Promise.all(
     images.map(async (image) => {
       const response = await page.request.get(`server/${image}`);
       expect(response.ok()).toBe(true);
-      return response.body();
+      const body = await response.body();
+      return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
     }),
   );
 }
@@ -111,7 +112,7 @@ test.describe("feedback", () => {
     await expect.poll(() => storedFeedback(content)).toHaveLength(1);
     const [picture] = await servedPictures(page, storedFeedback(content)[0]?.images ?? []);
     expect(picture?.length).toBeLessThan(5 * 1024 * 1024);
-    expect(jpegSize(picture ?? Buffer.alloc(0))).toEqual({ width: 2048, height: 1536 });
+    expect(jpegSize(picture ?? new Uint8Array())).toEqual({ width: 2048, height: 1536 });
   });
 
   test("a failed picture keeps the page, is marked, and the retry sends everything", async ({

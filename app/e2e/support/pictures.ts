@@ -1,14 +1,38 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { crc32, deflateSync } from "node:zlib";
+import { deflateSync } from "node:zlib";
 
-function _chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
+const _crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function _crc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = (_crcTable[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function _join(...parts: Uint8Array[]): Uint8Array {
+  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return joined;
+}
+
+function _uint32(value: number): Uint8Array {
+  const bytes = new Uint8Array(4);
+  new DataView(bytes.buffer).setUint32(0, value);
+  return bytes;
+}
+
+function _chunk(type: string, data: Uint8Array): Uint8Array {
+  const body = _join(new TextEncoder().encode(type), data);
+  return _join(_uint32(data.length), body, _uint32(_crc32(body)));
 }
 
 /**
@@ -17,7 +41,7 @@ function _chunk(type: string, data: Buffer): Buffer {
  */
 export function writeLargePng(folder: string, width: number, height: number) {
   const row = 1 + width * 3;
-  const pixels = Buffer.alloc(row * height);
+  const pixels = new Uint8Array(row * height);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const at = y * row + 1 + x * 3;
@@ -26,16 +50,14 @@ export function writeLargePng(folder: string, width: number, height: number) {
       pixels[at + 2] = (x + y) % 64 < 32 ? 200 : 60;
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  const header = _join(_uint32(width), _uint32(height), new Uint8Array([8, 2, 0, 0, 0]));
+  const stored = deflateSync(pixels, { level: 0 });
+  const png = _join(
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     _chunk("IHDR", header),
-    _chunk("IDAT", deflateSync(pixels, { level: 0 })),
-    _chunk("IEND", Buffer.alloc(0)),
-  ]);
+    _chunk("IDAT", new Uint8Array(stored.buffer, stored.byteOffset, stored.byteLength)),
+    _chunk("IEND", new Uint8Array()),
+  );
   mkdirSync(folder, { recursive: true });
   const file = path.join(folder, `large-${width}x${height}.png`);
   writeFileSync(file, png);
@@ -43,17 +65,17 @@ export function writeLargePng(folder: string, width: number, height: number) {
 }
 
 /** Width and height from a JPEG's frame header; null when the bytes are no JPEG. */
-export function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let at = 2;
   while (at + 9 < bytes.length) {
     if (bytes[at] !== 0xff) return null;
     const marker = bytes[at + 1] ?? 0;
-    const length = bytes.readUInt16BE(at + 2);
     if (marker >= 0xc0 && marker <= 0xc3) {
-      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+      return { height: view.getUint16(at + 5), width: view.getUint16(at + 7) };
     }
-    at += 2 + length;
+    at += 2 + view.getUint16(at + 2);
   }
   return null;
 }

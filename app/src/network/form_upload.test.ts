@@ -25,7 +25,7 @@ function route(req: IncomingMessage, res: ServerResponse): void {
     res.end(body);
   };
   if (last === "silent") {
-    setTimeout(() => send(200, '{"code":200,"data":[]}'), 4 * IDLE_MS).unref();
+    setTimeout(() => send(200, '{"code":200,"data":[]}'), 3 * IDLE_MS).unref();
   } else if (last === "trickle") {
     // Keeps moving, a few bytes at a time, for far longer than the idle bound in all.
     res.writeHead(200, { "Content-Type": "application/json; charset=utf-8" });
@@ -38,7 +38,7 @@ function route(req: IncomingMessage, res: ServerResponse): void {
       } else {
         res.write(piece);
       }
-    }, IDLE_MS / 3);
+    }, IDLE_MS / 4);
   } else if (last === "plain") {
     send(200, "not JSON");
   } else if (last === "status500") {
@@ -57,7 +57,7 @@ function route(req: IncomingMessage, res: ServerResponse): void {
   }
 }
 
-const IDLE_MS = 150;
+const IDLE_MS = 1000;
 let server: Server;
 let origin: string;
 

@@ -3,7 +3,8 @@ import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
 
-const _compressible = /\.(?:js|css|html|svg|json|txt)$/;
+// Not the HTML page: the server finds its index page only uncompressed, and it is small.
+const _compressible = /\.(?:js|css|svg|json|txt)$/;
 /** Below this a compressed copy saves less than its headers cost. */
 const _minimumBytes = 1024;
 

@@ -45,10 +45,16 @@ test.describe("about", () => {
     await toastsGone(page);
     await shot(page, "profile-update-dialog");
 
-    // Outside Android "升级" does nothing; the dialog closes with its close button.
-    await dialog.getByRole("button", { name: "升级" }).click();
-    await expect(dialog).toBeVisible();
     await dialog.getByRole("button", { name: "关闭" }).click();
+    await expect(dialog).toBeHidden();
+
+    // On the web build "升级" loads the app afresh, which takes the newest build.
+    await page.getByRole("button", { name: /版本更新/ }).click();
+    await expect(dialog).toBeVisible();
+    const reloaded = page.waitForEvent("load");
+    await dialog.getByRole("button", { name: "升级" }).click();
+    await reloaded;
+    await expect(page.getByRole("tab", { name: "首页" })).toHaveAttribute("aria-selected", "true");
     await expect(dialog).toBeHidden();
   });
 });

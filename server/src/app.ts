@@ -96,8 +96,11 @@ export function buildApp(settings: Settings, dependencies: AppDependencies = {})
   app.register(fastifyMultipart, {
     limits: { fileSize: settings.maxUploadBytes, files: 3, fields: 10, parts: 13 },
   });
-  app.addHook("onSend", async (_request, reply) => {
+  app.addHook("onSend", async (request, reply) => {
     reply.header("x-content-type-options", "nosniff");
+    // An answer given before its request's body has arrived would leave the rest of the body
+    // in the connection, in front of the client's next request: such a connection ends here.
+    if (!request.raw.complete) reply.header("connection", "close");
   });
 
   for (const basePath of settings.basePaths) {

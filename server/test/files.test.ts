@@ -112,9 +112,10 @@ describe("upload", () => {
     },
   );
 
-  it("needs a signed-in user to store images, and a valid token", async () => {
-    expect((await upload([{ filename: "a.png", bytes: PNG_BYTES }], "")).code).toBe(401);
+  it("refuses a token that is no longer valid and stores nothing", async () => {
+    const before = storedFiles();
     expect((await upload([{ filename: "a.png", bytes: PNG_BYTES }], "stale")).code).toBe(4009);
+    expect(storedFiles()).toBe(before);
   });
 
   it("answers an upload without images with an empty list, signed in or not", async () => {
@@ -246,6 +247,15 @@ describe("the built app", () => {
         { accepts: "identity", encoding: undefined, decode: (bytes: Buffer) => bytes },
       ];
       for (const { accepts, encoding, decode } of cases) {
+        const page = await withApp.app.inject({
+          method: "GET",
+          url: "/",
+          headers: { "accept-encoding": accepts },
+        });
+        expect([page.statusCode, page.body], accepts).toEqual([
+          200,
+          expect.stringContaining("奎佐拉"),
+        ]);
         const response = await withApp.app.inject({
           method: "GET",
           url: "/assets/app.js",
@@ -339,6 +349,51 @@ describe("user/feedback", () => {
     expect((await server.post("/user/feedback", { token: userToken(), body: body() })).code).toBe(
       code,
     );
+  });
+});
+
+describe("pictures sent while signed out", () => {
+  const uploadSignedOut = async () => {
+    const answer = await upload([{ filename: "a.png", bytes: PNG_BYTES }], "");
+    expect(answer.code).toBe(200);
+    return answer.data as string[];
+  };
+  const feedback = (images: string[], userToken = "") =>
+    server.post("/user/feedback", {
+      token: userToken,
+      body: { content: "看不到题目", userId: null, contact: "", images },
+    });
+
+  it("are stored and go with a signed-out feedback", async () => {
+    const images = await uploadSignedOut();
+    expect(images).toEqual([expect.stringMatching(/^uploads\/[0-9a-f]{32}\.png$/)]);
+    expect(
+      (await server.app.inject({ method: "GET", url: `/server/${images[0]}` })).statusCode,
+    ).toBe(200);
+    expect((await feedback(images)).code).toBe(200);
+  });
+
+  it("also go with the feedback of a user who signed in since", async () => {
+    expect((await feedback(await uploadSignedOut(), token)).code).toBe(200);
+  });
+
+  it("never become an avatar", async () => {
+    const [image] = await uploadSignedOut();
+    const answer = await server.post("/user/update", {
+      token,
+      body: { id: await server.userId(token), avatar: image },
+    });
+    expect(answer).toMatchObject({ code: 400, message: "头像图片不存在，请重新上传" });
+  });
+
+  it("are the only pictures a signed-out feedback may carry", async () => {
+    const page = (await server.get("/deck/list", { query: { pageIndex: "0", pageSize: "50" } }))
+      .data as { list: { cover: string }[] };
+    const cover = page.list.find((deck) => deck.cover !== "")?.cover ?? "";
+    expect(cover).toMatch(/^uploads\//);
+    for (const images of [[otherUpload], [cover]]) {
+      expect((await feedback(images)).code).toBe(400);
+    }
   });
 });
 

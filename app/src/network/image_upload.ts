@@ -1,9 +1,18 @@
 import { getPlatform } from "../platform";
 import { Log } from "../utility/log/log";
-import { CommonResponse } from "./bean/common_response_bean";
+import { CommonResponse, MalformedDataError } from "./bean/common_response_bean";
+import { FormUpload, type UploadProgress } from "./form_upload";
 import { KwizoraHttpRequest } from "./http_request";
-import { OrvelRequestOptions } from "./orvel_request_options";
-import { failWithNothing, showMessageOr } from "./request_toast";
+
+export type { UploadProgress } from "./form_upload";
+
+/** What became of an upload: the stored paths, one per file, or why there are none. */
+export type UploadOutcome =
+  | { readonly kind: "stored"; readonly paths: readonly string[] }
+  /** The server answered with a refusal, or with fewer paths than files; nothing shown yet. */
+  | { readonly kind: "refused"; readonly message: string | null }
+  /** The exchange failed; the client has shown `error`. */
+  | { readonly kind: "failed"; readonly error: string };
 
 /** The picture at `path` as the file part of an upload. */
 export async function imageFile(path: string, name: string): Promise<File> {
@@ -11,30 +20,32 @@ export async function imageFile(path: string, name: string): Promise<File> {
   return new File([image], name, { type: "image/jpeg" });
 }
 
-/**
- * Posts `files` as one form to "upload", one "files" part each; `onResult` gets the paths the
- * server answers with, or null after a failure. A refusal, or fewer paths than `atLeast`, shows
- * the answer's message (or "上传失败") and calls nothing.
- */
+/** Posts `files` as one form to "upload", one "files" part each. */
 export async function uploadFiles(
   files: readonly File[],
-  atLeast: number,
-  onResult: (stored: unknown[] | null) => void,
-): Promise<void> {
-  await KwizoraHttpRequest.post(
+  onProgress?: (progress: UploadProgress) => void,
+): Promise<UploadOutcome> {
+  let outcome: UploadOutcome = { kind: "failed", error: "" };
+  await FormUpload.post(
     `${KwizoraHttpRequest.getMainUrl()}upload`,
-    failWithNothing(onResult),
+    (error) => {
+      outcome = { kind: "failed", error };
+    },
     (data) => {
       const response = CommonResponse.fromJson(data);
       Log.d(`fileUploadImage---response: ${JSON.stringify(response.data)} ${response.code}`);
       const stored = response.data;
-      if (response.code === 200 && Array.isArray(stored) && stored.length >= atLeast) {
-        onResult(stored);
-      } else {
-        showMessageOr(response, "上传失败");
+      if (response.code !== 200 || !Array.isArray(stored) || stored.length < files.length) {
+        outcome = { kind: "refused", message: response.message || null };
+        return;
       }
+      if (!stored.every((item) => typeof item === "string")) {
+        throw new MalformedDataError('upload: "data" must be a list of texts');
+      }
+      outcome = { kind: "stored", paths: stored };
     },
-    { files: [...files] },
-    new OrvelRequestOptions(true),
+    { files },
+    onProgress,
   );
+  return outcome;
 }

@@ -3,6 +3,8 @@ import type { Platform } from "./ports";
 import { createWebPlatform } from "./web";
 
 export { startupCrashReportInit } from "./crash_report_init";
+export { FakeDownloadNotification } from "./fake/fake_download_notification";
+export { FakeImageCodec } from "./fake/fake_image_codec";
 export { FakeImagePicker } from "./fake/fake_image_picker";
 export { FakeKeyValueStore } from "./fake/fake_key_value_store";
 export { FakePackageDownloader } from "./fake/fake_package_downloader";
@@ -10,6 +12,7 @@ export { FakePackageInstaller } from "./fake/fake_package_installer";
 export type { FakeCrash, FakePlatform, FakePlatformOptions } from "./fake/fake_platform";
 export { createFakePlatform } from "./fake/fake_platform";
 export type * from "./ports";
+export { UndecodableImageError } from "./undecodable_image_error";
 
 let _platform: Platform | null = null;
 

@@ -60,6 +60,10 @@ export interface AppPort {
   /** Calls the listener on every back action of the system; returns the unsubscribe. */
   onBackButton(listener: () => void): () => void;
   getInfo(): Promise<AppInfo>;
+  /** Opens a web or store link outside the app, in the system's browser or store. */
+  openExternal(url: string): Promise<void>;
+  /** Loads the app afresh, taking the newest build where the platform serves one. */
+  reload(): void;
 }
 
 export type ImageSource = "camera" | "album";
@@ -87,6 +91,23 @@ export interface ImagePickerPort {
   read(path: string): Promise<Blob>;
 }
 
+export interface JpegOptions {
+  /** The most pixels of the longer side; a larger picture is scaled down to it. */
+  maxSide: number;
+  /** 0 to 1. */
+  quality: number;
+}
+
+/** Decodes pictures and encodes them again, as far as the platform can decode them. */
+export interface ImageCodecPort {
+  /**
+   * The picture drawn afresh as a JPEG over white: nothing of the original file (EXIF, GPS,
+   * other metadata) is carried over, and its orientation is applied. Rejects with
+   * `UndecodableImageError` when the platform cannot decode it.
+   */
+  toJpeg(image: Blob, options: JpegOptions): Promise<Blob>;
+}
+
 /** One report of a running download; a value the platform does not know is null. */
 export interface DownloadProgress {
   /** 0 to 100. */
@@ -112,6 +133,15 @@ export interface PackageInstallerPort {
   install(path: string): Promise<void>;
 }
 
+/** The system notification that follows a package download while the app is in the back. */
+export interface DownloadNotificationPort {
+  /** Shows or updates the notification; `percent` 0 to 100, null while the size is unknown. */
+  progress(title: string, percent: number | null): Promise<void>;
+  /** Replaces the progress by a last line, such as the download's outcome. */
+  finish(title: string, text: string): Promise<void>;
+  cancel(): Promise<void>;
+}
+
 export interface Platform {
   preferences: KeyValueStore;
   /** Protected storage for credentials (Keychain / Keystore on a phone). */
@@ -121,6 +151,8 @@ export interface Platform {
   orientation: OrientationPort;
   app: AppPort;
   imagePicker: ImagePickerPort;
+  imageCodec: ImageCodecPort;
   packageDownloader: PackageDownloadPort;
   packageInstaller: PackageInstallerPort;
+  downloadNotification: DownloadNotificationPort;
 }

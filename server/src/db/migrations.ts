@@ -166,6 +166,13 @@ const _migrations: Migration[] = [
       );
     `,
   },
+  {
+    // Pictures sent while signed out may go with a feedback and with nothing else.
+    version: 5,
+    sql: `
+      ALTER TABLE uploads ADD COLUMN feedback_only INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
 
 /**

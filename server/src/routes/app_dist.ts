@@ -14,6 +14,14 @@ export function registerAppDist(app: FastifyInstance, appDist: string): void {
     );
     return;
   }
+  // The page at "/" is sent by a route of its own: the static files' index lookup misses it
+  // when it looks for compressed copies, which the page (small, never cached) does not have.
+  app.get("/", async (_request, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .header("cache-control", "no-cache")
+      .send(fs.createReadStream(path.join(appDist, "index.html"))),
+  );
   app.register(fastifyStatic, {
     root: appDist,
     prefix: "/",

@@ -24,8 +24,8 @@ export const registerFeedbackRoutes: RegisterRoutes = (app, context) => {
       throw badRequest("参数 images 格式不正确");
     }
     if (images.length > _maxImages) throw badRequest(`最多上传${_maxImages}张图片`);
-    if (images.length > 0 && !user) throw signInRequired;
-    if (user && !images.every((image) => context.images.isOwnedBy(image, user.id))) {
+    const senderId = user?.id ?? null;
+    if (!images.every((image) => context.images.isUsableForFeedback(image, senderId))) {
       throw badRequest("图片不存在，请重新上传");
     }
     insertFeedback(context.db, {

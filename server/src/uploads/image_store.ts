@@ -28,15 +28,12 @@ export class ImageStore {
 
   /** Writes already checked image bytes under a fresh random name; returns the served path. */
   save(bytes: Uint8Array, type: ImageType, ownerId: number | null, time: number): string {
-    fs.mkdirSync(this.folder, { recursive: true });
-    const name = `${crypto.randomBytes(16).toString("hex")}.${type.extension}`;
-    fs.writeFileSync(path.join(this.folder, name), bytes, { flag: "wx" });
-    this.db
-      .prepare(
-        "INSERT INTO uploads (name, owner_id, mime, size, create_time) VALUES (?, ?, ?, ?, ?)",
-      )
-      .run(name, ownerId, type.mime, bytes.length, time);
-    return UPLOAD_PREFIX + name;
+    return this._write(bytes, type, ownerId, false, time);
+  }
+
+  /** An image nobody signed in sent: it may go with a feedback, and with nothing else. */
+  saveForFeedback(bytes: Uint8Array, type: ImageType, time: number): string {
+    return this._write(bytes, type, null, true, time);
   }
 
   /** The stored type of `name`, or undefined when no such image was stored. */
@@ -46,6 +43,18 @@ export class ImageStore {
       | { mime: string }
       | undefined;
     return row?.mime;
+  }
+
+  /** A feedback may carry its sender's own images and images sent for a feedback while signed out. */
+  isUsableForFeedback(servedPath: string, senderId: number | null): boolean {
+    const name = storedNameOfPath(servedPath);
+    if (name === undefined) return false;
+    const row = this.db
+      .prepare(
+        "SELECT 1 FROM uploads WHERE name = ? AND (feedback_only = 1 OR (owner_id IS NOT NULL AND owner_id = ?))",
+      )
+      .get(name, senderId);
+    return row !== undefined;
   }
 
   isOwnedBy(servedPath: string, ownerId: number): boolean {
@@ -74,5 +83,24 @@ export class ImageStore {
 
   removeFiles(names: string[]): void {
     for (const name of names) fs.rmSync(this.fileOf(name), { force: true });
+  }
+
+  private _write(
+    bytes: Uint8Array,
+    type: ImageType,
+    ownerId: number | null,
+    feedbackOnly: boolean,
+    time: number,
+  ): string {
+    fs.mkdirSync(this.folder, { recursive: true });
+    const name = `${crypto.randomBytes(16).toString("hex")}.${type.extension}`;
+    fs.writeFileSync(path.join(this.folder, name), bytes, { flag: "wx" });
+    this.db
+      .prepare(
+        `INSERT INTO uploads (name, owner_id, feedback_only, mime, size, create_time)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(name, ownerId, feedbackOnly ? 1 : 0, type.mime, bytes.length, time);
+    return UPLOAD_PREFIX + name;
   }
 }

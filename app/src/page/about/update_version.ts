@@ -7,18 +7,22 @@ import { showUpdateDialog, type UpdateDialogHandle } from "../../widget/update_d
 import { isBuildUpToDate, updateContent, updateTitle } from "./about_version";
 import type { UpdateBean } from "./bean/update_bean";
 import type { AboutState } from "./bloc/about_state";
-import { isSecureDownloadUrl, md5Matches } from "./package_check";
+import { isSecureDownloadUrl, isWellFormedMd5, md5Matches } from "./package_check";
 
 export const PACKAGE_FILE_NAME = "kwz-app-release.apk";
+export const INVALID_UPDATE = "更新信息无效";
 
 const _toast = (text: string) => Toast.show(text, { position: "center" });
 
-/** Runs the update dialog of the about page and, on Android, the package download. */
+/**
+ * Runs the update dialog of the about page. On Android it downloads the package and hands it
+ * to the installer; on iOS 升级 opens the record's store page; on the web it loads the app
+ * afresh, which takes the newest build.
+ */
 export class UpdateVersion {
   private _dialog: UpdateDialogHandle | null = null;
   private _bean: UpdateBean | null = null;
   private _downloading = false;
-  private _downloaded = false;
 
   constructor(private readonly _navigator: NavigatorState) {}
 
@@ -42,56 +46,84 @@ export class UpdateVersion {
     });
   }
 
-  /** Only Android installs packages; elsewhere the button does nothing. */
   onUpdate(url: string): void {
-    if (getPlatform().device.platform() !== "android" || this._downloading) return;
+    const { device, app } = getPlatform();
+    const platform = device.platform();
+    if (platform === "web") {
+      app.reload();
+      return;
+    }
+    if (this._downloading) return;
+    if (platform === "ios") {
+      if (!isSecureDownloadUrl(url)) {
+        _toast(INVALID_UPDATE);
+        return;
+      }
+      app.openExternal(url).catch(reportUncaughtError);
+      return;
+    }
+    // Refused before a byte is fetched: a package that cannot be checked is never installed.
+    if (!isSecureDownloadUrl(url) || !isWellFormedMd5(this._bean?.md5)) {
+      _toast(INVALID_UPDATE);
+      return;
+    }
     _toast("开始升级...");
     this.upgrade(url).catch(reportUncaughtError);
   }
 
   /**
-   * Downloads the package with progress and hands it to the installer, but only a package
-   * that came over HTTPS and whose bytes match the record's digest: it is code we will run.
+   * Downloads the package with progress, in the dialog and in a system notification, and
+   * hands it to the installer only when its bytes match the record's digest: it is code we
+   * will run. The dialog (a mandatory one included) stays until the installer has started.
    */
   async upgrade(url: string): Promise<void> {
-    if (!isSecureDownloadUrl(url)) {
-      _toast("安装包校验失败");
-      return;
-    }
-    const { packageDownloader, packageInstaller } = getPlatform();
+    const { packageDownloader, packageInstaller, downloadNotification } = getPlatform();
+    const title = `奎佐拉 ${this._bean?.versionName ?? ""}`.trim();
     this._downloading = true;
-    this._downloaded = false;
     this._dialog?.setProgress(0);
+    downloadNotification.progress(title, 0).catch(reportUncaughtError);
     let path: string;
     try {
-      path = await packageDownloader.download(url, PACKAGE_FILE_NAME, (progress) =>
-        this._onProgress(progress),
-      );
+      path = await packageDownloader.download(url, PACKAGE_FILE_NAME, (progress) => {
+        const percent = _percentOf(progress);
+        this._dialog?.setProgress(percent === null ? 0.01 : percent / 100);
+        downloadNotification.progress(title, percent).catch(reportUncaughtError);
+      });
     } catch (error) {
-      this._downloading = false;
-      this._dialog?.stopProgress();
-      _toast("下载失败");
       Log.e(`upgrade---download failed: ${errorText(error)}`);
+      this._failed(title, "下载失败");
       return;
     }
-    this._downloading = false;
-    this._onDownloaded();
     if (!(await this._digestMatches(path))) {
-      _toast("安装包校验失败");
       await _removeQuietly(path);
+      this._failed(title, "安装包校验失败");
       return;
     }
+    _toast("下载成功");
+    downloadNotification.finish(title, "下载成功").catch(reportUncaughtError);
     try {
       await packageInstaller.install(path);
     } catch (error) {
       Log.e(`upgrade---install failed: ${errorText(error)}`);
-      _toast("安装失败");
+      this._failed(title, "安装失败");
+      return;
     }
+    this._downloading = false;
+    downloadNotification.cancel().catch(reportUncaughtError);
+    this._dialog?.dismiss();
   }
 
   /** Closes the dialog when the page goes away. */
   dispose(): void {
     this._dialog?.dismiss();
+  }
+
+  /** Says why, and brings the dialog's button back so the user may try again. */
+  private _failed(title: string, reason: string): void {
+    this._downloading = false;
+    this._dialog?.stopProgress();
+    _toast(reason);
+    getPlatform().downloadNotification.finish(title, reason).catch(reportUncaughtError);
   }
 
   /** A package whose digest cannot be read is as untrusted as one whose digest differs. */
@@ -103,22 +135,14 @@ export class UpdateVersion {
       return false;
     }
   }
+}
 
-  private _onProgress({ percent, currentLength, totalLength }: DownloadProgress): void {
-    if (currentLength !== null && totalLength !== null && currentLength === totalLength) {
-      this._onDownloaded();
-    } else if (!this._downloaded) {
-      this._dialog?.setProgress(percent === null ? 0.01 : percent / 100);
-    }
+function _percentOf({ percent, currentLength, totalLength }: DownloadProgress): number | null {
+  if (percent !== null) return percent;
+  if (currentLength !== null && totalLength !== null && totalLength > 0) {
+    return (currentLength * 100) / totalLength;
   }
-
-  /** The last progress report and the end of the download both mean done; told once. */
-  private _onDownloaded(): void {
-    if (this._downloaded) return;
-    this._downloaded = true;
-    this._dialog?.dismiss();
-    _toast("下载成功");
-  }
+  return null;
 }
 
 /** The package is refused either way; the next download writes over the same file. */

@@ -86,7 +86,8 @@ describe("ExamPage choice questions", () => {
     expect(card(chosen).style.border).toBe(`1px solid ${GREEN}`);
     await tap(button("提交"));
     const next = await screen.findByRole("button", { name: "下一题" });
-    expect(answered()).toEqual([`1-${choose}`]);
+    // The page moves on without waiting for the network; the answer follows from the outbox.
+    await waitFor(() => expect(answered()).toEqual([`1-${choose}`]));
     expect(screen.queryByRole("button", { name: "跳过" })).toBeNull();
     expect(next.style.background).toBe(colour);
     expect(card(chosen).style.border).toBe(`1px solid ${colour}`);
@@ -142,7 +143,7 @@ describe("ExamPage short answers", () => {
     ]);
     await tap(button("一般"));
     await screen.findByRole("button", { name: "显示答案" });
-    expect(answered()).toEqual(["1"]);
+    await waitFor(() => expect(answered()).toEqual(["1"]));
     expect(screen.getByText("2")).toBeTruthy();
     expect(screen.queryByRole("region", { name: "答案" })).toBeNull();
   });

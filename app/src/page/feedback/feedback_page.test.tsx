@@ -11,6 +11,7 @@ import { Toast } from "../../framework/overlay/toast";
 import { KwizoraHttpRequest } from "../../network/http_request";
 import { createFakePlatform, type FakePlatform, installPlatform } from "../../platform";
 import { accepted, LocalServer, refused } from "../../testing/local_server";
+import { quietLog } from "../../testing/quiet_log";
 import { FeedbackPage } from "./feedback_page";
 
 const server = new LocalServer();
@@ -22,6 +23,7 @@ function Below() {
   return null;
 }
 
+/** A picture named "" holds no bytes, which the fake codec is told it cannot decode. */
 const picture = (name: string) => ({ path: `fake://${name}.jpg`, image: new Blob([name]) });
 
 function tiles(): string[] {
@@ -35,9 +37,14 @@ function tiles(): string[] {
 }
 
 async function pick(...names: string[]) {
-  platform.imagePicker.willPick(...names.map(picture));
+  const pictures = names.map(picture);
+  for (const { image } of pictures) {
+    if (image.size === 0) platform.imageCodec.undecodable.add(image);
+  }
+  platform.imagePicker.willPick(...pictures);
   fireEvent.click(screen.getByRole("button", { name: "添加图片" }));
-  await act(async () => {});
+  // Every picked picture is decoded and kept again before it shows.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 }
 
 function type(content: string) {
@@ -46,12 +53,13 @@ function type(content: string) {
   });
 }
 
+quietLog();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 
 beforeEach(() => {
   server.reset();
-  server.on("upload", accepted([]));
+  server.on("upload", accepted(["uploads/1.jpg"]));
   platform = createFakePlatform();
   installPlatform(platform);
   KwizoraHttpRequest.serverUrl = server.baseUrl;
@@ -74,16 +82,31 @@ describe("the image grid", () => {
   it("asks the album for what is left of three, and drops the add tile at three", async () => {
     expect(tiles()).toEqual(["add"]);
     await pick("a", "b");
-    expect(tiles()).toEqual(["add", "fake://a.jpg", "fake://b.jpg"]);
+    expect(tiles()).toEqual(["add", "fake-saved://1.jpg", "fake-saved://2.jpg"]);
     await pick("c");
-    expect(tiles()).toEqual(["fake://a.jpg", "fake://b.jpg", "fake://c.jpg"]);
+    expect(tiles()).toEqual(["fake-saved://1.jpg", "fake-saved://2.jpg", "fake-saved://3.jpg"]);
     expect(platform.imagePicker.calls).toEqual([
       { source: "album", limit: 3 },
       { source: "album", limit: 1 },
     ]);
 
     fireEvent.click(screen.getByRole("button", { name: "删除图片2" }));
-    expect(tiles()).toEqual(["add", "fake://a.jpg", "fake://c.jpg"]);
+    expect(tiles()).toEqual(["add", "fake-saved://1.jpg", "fake-saved://3.jpg"]);
+  });
+
+  it("attaches each picture as a JPEG of at most 2048 pixels a side", async () => {
+    await pick("a");
+    expect(platform.imageCodec.calls.map((call) => call.options)).toEqual([
+      { maxSide: 2048, quality: 0.85 },
+    ]);
+    const kept = await platform.imagePicker.read("fake-saved://1.jpg");
+    expect(kept.type).toBe("image/jpeg");
+  });
+
+  it("says so, and attaches nothing, for a picture that cannot be decoded", async () => {
+    await pick("a", "");
+    expect(tiles()).toEqual(["add", "fake-saved://1.jpg"]);
+    expect(Toast.store.value.map((toast) => toast.text)).toEqual(["无法读取这张图片"]);
   });
 
   it("changes nothing when the album is cancelled", async () => {
@@ -104,11 +127,35 @@ describe("提交反馈", () => {
     await pick("a");
     type("   ");
     fireEvent.click(screen.getByRole("button", { name: "提交反馈" }));
-    await waitFor(() => expect(screen.queryByRole("button", { name: "提交反馈" })).toBeNull());
+    await waitFor(() =>
+      expect(navigator.routes.map((route) => route.settings.name)).toEqual(["/", "/mine"]),
+    );
     expect(server.paths()).toEqual(["upload", "user/feedback"]);
     expect(server.request("upload").files).toHaveLength(1);
     expect(server.request("user/feedback").body).toMatchObject({ content: "   ", userId: null });
-    expect(navigator.routes.map((route) => route.settings.name)).toEqual(["/", "/mine"]);
+  });
+
+  it("marks the picture whose upload failed, stays, and says so on the button meanwhile", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.on("upload", async () => {
+      await held;
+      return refused(500);
+    });
+    await pick("a", "b");
+    type("图片发不出去");
+    fireEvent.click(screen.getByRole("button", { name: "提交反馈" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "上传中 1/2…" })).toBeTruthy());
+    release();
+    await waitFor(() => expect(screen.getByText("上传失败")).toBeTruthy());
+    const failed = screen.getByText("上传失败").closest("li");
+    expect(failed?.querySelector("img")?.getAttribute("alt")).toBe("图片1");
+    expect(Toast.store.value.map((toast) => toast.text)).toEqual(["图片上传失败，请重试"]);
+    expect(server.paths()).toEqual(["upload"]);
+    expect(screen.getByRole("button", { name: "提交反馈" })).toBeTruthy();
+    expect(tiles()).toEqual(["add", "fake-saved://1.jpg", "fake-saved://2.jpg"]);
   });
 
   it("ignores taps while a submission is under way, and stays open after a refusal", async () => {

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from "react";
+import { preparePicture } from "../../common/picture/prepare_picture";
 import { KwzColors } from "../../common/style/kwz_style";
 import { KWZText } from "../../common/style/kwz_text";
 import { assetUrl } from "../../constant/images";
@@ -12,7 +13,7 @@ import { KwizoraAppBar } from "../../widget/kwz_app_bar";
 import { KWZRoundButton } from "../../widget/kwz_round_button";
 import { FeedbackBloc } from "./bloc/feedback_bloc";
 import { FeedbackSubmitEvent } from "./bloc/feedback_event";
-import { FeedbackFinished } from "./bloc/feedback_state";
+import { FeedbackFinished, FeedbackUploading } from "./bloc/feedback_state";
 import { showCustomerServiceDialog } from "./customer_service_dialog";
 import styles from "./feedback_page.module.css";
 
@@ -32,18 +33,34 @@ export function FeedbackPage() {
   const contentLabel = useId();
   const contactLabel = useId();
 
+  const uploading =
+    state instanceof FeedbackUploading ? `上传中 ${state.current}/${state.total}…` : null;
+
   useEffect(() => {
     if (state instanceof FeedbackFinished) navigator.pop();
   }, [state, navigator]);
+  useEffect(() => {
+    if (submitting.current) Loading.show(uploading ?? undefined);
+  }, [uploading]);
 
+  // Each picked picture is made ready for the upload at once, so that one the device cannot
+  // read is told now rather than at the submission, and is never attached.
   const addImages = () => {
     getPlatform()
       .imagePicker.pick({ source: "album", limit: MAX_FEEDBACK_IMAGES - images.length })
-      .then((picked) => {
+      .then(async (picked) => {
         if (picked.length === 0) return;
-        setImages((current) =>
-          [...current, ...picked.map((image) => image.thumbnailPath)].slice(0, MAX_FEEDBACK_IMAGES),
-        );
+        Loading.show();
+        try {
+          const prepared: string[] = [];
+          for (const image of picked) {
+            const path = await preparePicture(image);
+            if (path !== null) prepared.push(path);
+          }
+          setImages((current) => [...current, ...prepared].slice(0, MAX_FEEDBACK_IMAGES));
+        } finally {
+          Loading.dismiss();
+        }
       })
       .catch(reportUncaughtError);
   };
@@ -122,9 +139,15 @@ export function FeedbackPage() {
             </li>
           ) : null}
           {images.map((path, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may be attached twice
-            <li key={`${index}-${path}`} className={styles.tile}>
+            <li
+              // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may be attached twice
+              key={`${index}-${path}`}
+              className={`${styles.tile} ${state.failedImages.includes(path) ? styles.failed : ""}`}
+            >
               <img className={styles.image} src={path} alt={`图片${index + 1}`} draggable={false} />
+              {state.failedImages.includes(path) ? (
+                <span className={styles.failedNote}>上传失败</span>
+              ) : null}
               <button
                 type="button"
                 className={styles.remove}
@@ -138,7 +161,7 @@ export function FeedbackPage() {
         </ul>
       </main>
       <footer className={styles.footer}>
-        <KWZRoundButton text="提交反馈" color={KwzColors.green} onPressed={submit} />
+        <KWZRoundButton text={uploading ?? "提交反馈"} color={KwzColors.green} onPressed={submit} />
       </footer>
     </div>
   );

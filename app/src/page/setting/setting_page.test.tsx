@@ -114,6 +114,19 @@ describe("头像", () => {
     expect(server.received).toEqual([]);
     expect(routeNames()).toEqual(["/", "/mine", "/mine/setting"]);
   });
+
+  it("says a picture cannot be read, and opens no crop for it", async () => {
+    await openSetting(0);
+    server.reset();
+    const image = new Blob(["no picture"]);
+    platform.imageCodec.undecodable.add(image);
+    platform.imagePicker.willPick({ path: "fake://broken.heic", image });
+    fireEvent.click(row("头像"));
+    fireEvent.click(screen.getByRole("button", { name: "从相册中选择" }));
+    await waitFor(() => expect(toasts()).toEqual(["无法读取这张图片"]));
+    expect(screen.queryByRole("dialog", { name: "裁剪图片" })).toBeNull();
+    expect(server.received).toEqual([]);
+  });
 });
 
 it("signs out without a request and leaves a fresh launchpad alone on the stack", async () => {

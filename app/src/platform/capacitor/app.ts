@@ -17,4 +17,13 @@ export class CapacitorApp implements AppPort {
     const info = await App.getInfo();
     return { versionName: info.version, versionCode: info.build };
   }
+
+  /** The native shell hands a new window to the system: Safari, or the store for its links. */
+  async openExternal(url: string): Promise<void> {
+    window.open(url, "_blank");
+  }
+
+  reload(): void {
+    window.location.reload();
+  }
 }

@@ -1,7 +1,9 @@
 import type { Platform } from "../ports";
+import { CanvasImageCodec } from "../web/canvas_image_codec";
 import { CapacitorApp } from "./app";
 import { createCapacitorCrashReporter } from "./crash_reporter";
 import { CapacitorDevice } from "./device";
+import { CapacitorDownloadNotification } from "./download_notification";
 import { CapacitorImagePicker } from "./image_picker";
 import { CapacitorOrientation } from "./orientation";
 import { CapacitorPackageDownloader } from "./package_downloader";
@@ -18,7 +20,10 @@ export function createCapacitorPlatform(): Platform {
     orientation: new CapacitorOrientation(),
     app: new CapacitorApp(),
     imagePicker: new CapacitorImagePicker(),
+    // The WebView decodes and encodes pictures as a browser does.
+    imageCodec: new CanvasImageCodec(),
     packageDownloader: new CapacitorPackageDownloader(),
     packageInstaller: new CapacitorPackageInstaller(),
+    downloadNotification: new CapacitorDownloadNotification(),
   };
 }

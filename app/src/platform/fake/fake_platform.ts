@@ -8,6 +8,8 @@ import type {
   Platform,
   PlatformName,
 } from "../ports";
+import { FakeDownloadNotification } from "./fake_download_notification";
+import { FakeImageCodec } from "./fake_image_codec";
 import { FakeImagePicker } from "./fake_image_picker";
 import { FakeKeyValueStore } from "./fake_key_value_store";
 import { FakePackageDownloader } from "./fake_package_downloader";
@@ -56,6 +58,8 @@ export class FakeOrientation implements OrientationPort {
 
 export class FakeApp implements AppPort {
   exitCalls = 0;
+  reloadCalls = 0;
+  readonly openedUrls: string[] = [];
   private readonly _listeners = new Set<() => void>();
 
   constructor(public info: AppInfo) {}
@@ -85,6 +89,14 @@ export class FakeApp implements AppPort {
   async getInfo(): Promise<AppInfo> {
     return this.info;
   }
+
+  async openExternal(url: string): Promise<void> {
+    this.openedUrls.push(url);
+  }
+
+  reload(): void {
+    this.reloadCalls++;
+  }
 }
 
 export interface FakePlatform extends Platform {
@@ -95,8 +107,10 @@ export interface FakePlatform extends Platform {
   readonly orientation: FakeOrientation;
   readonly app: FakeApp;
   readonly imagePicker: FakeImagePicker;
+  readonly imageCodec: FakeImageCodec;
   readonly packageDownloader: FakePackageDownloader;
   readonly packageInstaller: FakePackageInstaller;
+  readonly downloadNotification: FakeDownloadNotification;
   /** Contents of the preferences store. */
   readonly preferencesData: Map<string, string>;
   /** Contents of the protected store. */
@@ -122,8 +136,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     orientation: new FakeOrientation(),
     app,
     imagePicker: new FakeImagePicker(),
+    imageCodec: new FakeImageCodec(),
     packageDownloader: new FakePackageDownloader(),
     packageInstaller: new FakePackageInstaller(),
+    downloadNotification: new FakeDownloadNotification(),
     preferencesData: preferences.data,
     secureData: secureStorage.data,
     crashes: crashReporter.crashes,

@@ -4,7 +4,7 @@ import type { AppInfo, AppPort } from "../ports";
 /** The parts of the browser window this port uses. */
 export type BrowserWindow = Pick<
   Window,
-  "history" | "addEventListener" | "removeEventListener" | "close"
+  "history" | "addEventListener" | "removeEventListener" | "close" | "open" | "location"
 >;
 
 const _GUARD_STATE = { kwizoraBackGuard: true };
@@ -42,6 +42,15 @@ export class WebApp implements AppPort {
 
   async getInfo(): Promise<AppInfo> {
     return { versionName: Settings.webVersionName, versionCode: Settings.webVersionCode };
+  }
+
+  async openExternal(url: string): Promise<void> {
+    this._window().open(url, "_blank", "noopener");
+  }
+
+  /** The page is served afresh (no-cache), so a reload takes the newest build. */
+  reload(): void {
+    this._window().location.reload();
   }
 
   private _guard(): void {

@@ -1,7 +1,9 @@
 import type { Platform } from "../ports";
 import { WebApp } from "./app";
+import { CanvasImageCodec } from "./canvas_image_codec";
 import { createWebCrashReporter } from "./crash_reporter";
 import { WebDevice } from "./device";
+import { WebDownloadNotification } from "./download_notification";
 import { WebImagePicker } from "./image_picker";
 import { LocalStorageStore } from "./local_storage_store";
 import { WebOrientation } from "./orientation";
@@ -19,7 +21,9 @@ export function createWebPlatform(): Platform {
     orientation: new WebOrientation(),
     app: new WebApp(),
     imagePicker: new WebImagePicker(),
+    imageCodec: new CanvasImageCodec(),
     packageDownloader: new WebPackageDownloader(),
     packageInstaller: new WebPackageInstaller(),
+    downloadNotification: new WebDownloadNotification(),
   };
 }

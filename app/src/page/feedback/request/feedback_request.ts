@@ -1,29 +1,40 @@
-import { CommonResponse, MalformedDataError } from "../../../network/bean/common_response_bean";
+import { CommonResponse } from "../../../network/bean/common_response_bean";
 import { KwizoraHttpRequest } from "../../../network/http_request";
-import { imageFile, uploadFiles } from "../../../network/image_upload";
+import { imageFile, type UploadProgress, uploadFiles } from "../../../network/image_upload";
 import { showMessageOr, showRequestToast } from "../../../network/request_toast";
 import { Log } from "../../../utility/log/log";
 
 export const FeedbackRequest = {
   /**
    * Uploads the pictures in one form, one "files" part each; `onResult` gets their paths on
-   * the server, or null after a failure. A path that cannot be read rejects before anything
-   * is sent.
+   * the server, or null after a failure (a picture that cannot be read included). A refusal
+   * shows the server's message, if it gave one, and calls nothing.
    */
   async fileUploadImage(
     paths: readonly string[],
     onResult: (stored: string[] | null) => void,
+    onProgress?: (progress: UploadProgress) => void,
   ): Promise<void> {
     Log.d(`fileUploadImage---path: ${JSON.stringify(paths)}`);
-    const files = await Promise.all(
-      paths.map((path, index) => imageFile(path, `feedback-${index + 1}.jpg`)),
-    );
-    await uploadFiles(files, 0, (stored) => {
-      if (stored !== null && !stored.every((item) => typeof item === "string")) {
-        throw new MalformedDataError('upload: "data" must be a list of texts');
-      }
-      onResult(stored as string[] | null);
-    });
+    let files: File[];
+    try {
+      files = await Promise.all(
+        paths.map((path, index) => imageFile(path, `feedback-${index + 1}.jpg`)),
+      );
+    } catch (error) {
+      Log.e(`fileUploadImage---a picture cannot be read: ${String(error)}`);
+      onResult(null);
+      return;
+    }
+    const outcome = await uploadFiles(files, onProgress);
+    if (outcome.kind === "stored") {
+      onResult([...outcome.paths]);
+    } else if (outcome.kind === "refused") {
+      if (outcome.message !== null) showRequestToast(outcome.message);
+    } else {
+      Log.d("请求失败");
+      onResult(null);
+    }
   },
 
   async submit(

@@ -1,9 +1,11 @@
+import { preparePicture } from "../../../common/picture/prepare_picture";
 import type { NavigatorState } from "../../../framework/navigator";
 import { getPlatform, type ImageSource } from "../../../platform";
 
 /**
  * Takes or chooses one picture and lets the user crop it square; resolves with the path of the
- * cropped picture, or null when the user cancelled either step.
+ * cropped picture, or null when the user cancelled either step or the picture cannot be read
+ * (which the toast "无法读取这张图片" has told).
  */
 export async function pickSquareImage(
   navigator: NavigatorState,
@@ -17,7 +19,10 @@ export async function pickSquareImage(
     import("./square_crop_dialog"),
     import("./crop_image"),
   ]);
-  const area = await showSquareCrop(navigator, picked.path);
+  // Decoded once before the crop, so that the crop shows any picture the device can read.
+  const path = await preparePicture(picked);
+  if (path === null) return null;
+  const area = await showSquareCrop(navigator, path);
   if (area === undefined) return null;
-  return picker.save(await cropImage(await picker.read(picked.path), area));
+  return picker.save(await cropImage(await picker.read(path), area));
 }

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type AppEvent, eventBus, UpdateProfileEvent } from "../../../common/event";
 import { Toast } from "../../../framework/overlay/toast";

@@ -56,17 +56,15 @@ export const SettingRequest = {
   /** Uploads one picture; `onResult` gets its path on the server, or null after a failure. */
   async fileUploadImage(path: string, onResult: (stored: string | null) => void): Promise<void> {
     Log.d(`fileUploadImage---path: ${path}`);
-    const file = await imageFile(path, "avatar.jpg");
-    await uploadFiles([file], 1, (stored) => {
-      if (stored === null) {
-        onResult(null);
-        return;
-      }
-      const [first] = stored;
-      if (typeof first !== "string") {
-        throw new MalformedDataError('upload: "data" must be a list of texts');
-      }
-      onResult(first);
-    });
+    const outcome = await uploadFiles([await imageFile(path, "avatar.jpg")]);
+    if (outcome.kind === "stored") {
+      onResult(outcome.paths[0] ?? null);
+    } else if (outcome.kind === "refused") {
+      showRequestToast(outcome.message ?? "上传失败");
+    } else {
+      Log.d("请求失败");
+      showRequestToast(outcome.error);
+      onResult(null);
+    }
   },
 };

@@ -5,6 +5,7 @@
 import path from "node:path";
 import { importBanks } from "./lib/import_banks.mjs";
 import { PRACTICE_BANK, PRACTICE_QUESTIONS, practiceBank } from "./lib/practice_bank.mjs";
+import { median, printLines, ratioLine } from "./lib/ratio.mjs";
 
 const BANK = PRACTICE_BANK;
 const QUESTIONS = PRACTICE_QUESTIONS;
@@ -78,14 +79,76 @@ function _summary(runs) {
   };
 }
 
+/**
+ * The floor: the app's own page, copied as markup and styles, where 跳过 puts the next
+ * question's copied markup in place of the practice page: the same DOM and CSS, no framework.
+ */
+async function _snapshotFloor(page, newPhonePage, baseUrl, count) {
+  const snapshots = [];
+  for (let i = 0; i < count; i++) {
+    snapshots.push(
+      await page.evaluate(
+        () => [...document.querySelectorAll('[data-route-name="/exam"]')].at(-1).outerHTML,
+      ),
+    );
+    await _timeTap(page, "跳过", "next");
+  }
+  const { css, rootStyle, root } = await page.evaluate(() => ({
+    css: [...document.styleSheets]
+      .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join("\n"))
+      .join("\n"),
+    rootStyle: document.documentElement.getAttribute("style") ?? "",
+    root: document.getElementById("root").innerHTML,
+  }));
+  const floor = await newPhonePage();
+  const url = `${baseUrl}__practice_floor`;
+  await floor.route(url, (route) =>
+    route.fulfill({
+      contentType: "text/html; charset=utf-8",
+      body: `<!doctype html><html lang="zh-CN" style="${rootStyle.replaceAll('"', "&quot;")}"><head>
+<meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
+<style>${css}</style></head><body><div id="root">${root}</div><script>
+const snapshots = ${JSON.stringify(snapshots)};
+let shown = 0;
+const practice = () => [...document.querySelectorAll('[data-route-name="/exam"]')].at(-1);
+practice().outerHTML = snapshots[0];
+document.addEventListener("click", (event) => {
+  const button = event.target.closest("button");
+  if (button === null || button.textContent !== "跳过") return;
+  shown = (shown + 1) % snapshots.length;
+  practice().outerHTML = snapshots[shown];
+});
+</script></body></html>`,
+    }),
+  );
+  await floor.goto(url);
+  return floor;
+}
+
 export default async function practice({ baseUrl, newPhonePage, dataDir }) {
   importBanks(path.join(dataDir, "bench.sqlite"), [practiceBank()]);
   const page = await newPhonePage();
   await _openPractice(page, baseUrl);
   const exam = page.locator('[data-route-name="/exam"]');
 
+  const floor = await _snapshotFloor(page, newPhonePage, baseUrl, 12);
   const skips = [];
-  for (let i = 0; i < SKIPS; i++) skips.push(await _timeTap(page, "跳过", "next"));
+  const floorSkips = [];
+  // In turns of ten taps, so the app and its floor see the same machine.
+  for (let turn = 0; turn < SKIPS / 10; turn++) {
+    for (let i = 0; i < 10; i++) skips.push(await _timeTap(page, "跳过", "next"));
+    for (let i = 0; i < 10; i++) floorSkips.push(await _timeTap(floor, "跳过", "next"));
+  }
+  const lines = [
+    ratioLine(
+      "practice 跳过 → next question painted",
+      "ms",
+      median(skips),
+      median(floorSkips),
+      1.15,
+    ),
+  ];
+  printLines(lines);
 
   // The page must not wait for the answer to reach the server: every other tap is measured
   // with the answer request held on the network, and both figures are reported.
@@ -127,6 +190,7 @@ export default async function practice({ baseUrl, newPhonePage, dataDir }) {
   const ratio = (slow, fast) =>
     Math.round((_summary(slow).median / _summary(fast).median) * 100) / 100;
   return {
+    lines,
     questions: QUESTIONS,
     tapToNextQuestionMs: _summary(skips),
     submitToResultMs: _summary(submits[0]),

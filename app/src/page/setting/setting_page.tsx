@@ -108,6 +108,7 @@ export function SettingPage() {
           })
           .catch(reportUncaughtError);
       },
+      "头像",
     );
 
   const nickname = user?.nickname ?? "";

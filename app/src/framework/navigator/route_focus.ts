@@ -32,8 +32,12 @@ function _entryTarget(container: HTMLElement, isPopup: boolean): HTMLElement | n
     _isLive(element, container),
   );
   if (title !== undefined) return title;
-  if (isPopup) return focusableIn(container)[0] ?? null;
-  return null;
+  if (!isPopup) return null;
+  return (
+    focusableIn(container)[0] ??
+    container.querySelector<HTMLElement>('[role="dialog"]') ??
+    container
+  );
 }
 
 function _focus(element: HTMLElement): boolean {

@@ -50,7 +50,7 @@ export function QuestionBankItem({ bank, isMine, onTap }: QuestionBankItemProps)
               <KWZRoundNetworkImage url={bank.creator?.avatar} height={20} width={20} radius={10} />
               <KWZText
                 text={bank.creator?.nickname ?? ""}
-                color="#8A8DA6"
+                color="#686B82"
                 fontSize={12}
                 maxLines={1}
               />

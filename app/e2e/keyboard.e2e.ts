@@ -20,7 +20,7 @@ async function tabTo(page: Page, target: Locator): Promise<void> {
 }
 
 /** The practice page's polite live region, where outcomes are announced. */
-const announcer = (page: Page) => practicePage(page).getByRole("status");
+const announcer = (page: Page) => practicePage(page).getByRole("status", { name: "答题播报" });
 
 test.describe("keyboard and screen reader", () => {
   test("practises a bank with the keyboard alone and hears every outcome", async ({ page }) => {

@@ -16,6 +16,9 @@ export function examAnnouncement(state: ExamState): { text: string; markdown: st
   return { text: "回答错误，正确答案：", markdown: entry.answer.rightText ?? "" };
 }
 
+/** The live region's name, which tells it from the page's other status line (unsent answers). */
+export const ANNOUNCER_LABEL = "答题播报";
+
 /**
  * The practice page's polite live region. It stays in the page from the start, empty between
  * outcomes, so that each new outcome is announced when its text arrives.
@@ -23,7 +26,13 @@ export function examAnnouncement(state: ExamState): { text: string; markdown: st
 export function ExamAnnouncer({ state }: { state: ExamState }) {
   const { text, markdown } = examAnnouncement(state);
   return (
-    <div className={visually.hidden} role="status" aria-live="polite" aria-atomic="true">
+    <div
+      className={visually.hidden}
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+      aria-label={ANNOUNCER_LABEL}
+    >
       {text === "" ? null : <KWZText text={text} />}
       {markdown === null ? null : <ExamMarkdown text={markdown} />}
     </div>

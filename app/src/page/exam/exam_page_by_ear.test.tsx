@@ -32,7 +32,7 @@ async function practise(entries: unknown[]) {
   await screen.findByText(`/${entries.length}`);
 }
 
-const announced = () => screen.getByRole("status").textContent;
+const announced = () => screen.getByRole("status", { name: "答题播报" }).textContent;
 
 async function tap(element: HTMLElement) {
   await act(async () => {

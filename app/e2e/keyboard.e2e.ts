@@ -49,11 +49,32 @@ test.describe("keyboard and screen reader", () => {
     await page.keyboard.press("Enter");
     await expect(row).toBeFocused();
     await page.keyboard.press("Enter");
+    // While the questions load, the overlay marks what it covers as busy.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/question/list**", async (route) => {
+      await held;
+      await route.continue();
+    });
     await tabTo(page, page.getByRole("button", { name: "开始刷题" }));
     await page.keyboard.press("Enter");
-
     const exam = practicePage(page);
+    await expect(page.locator('[aria-busy="true"]').filter({ has: exam })).toHaveCount(1);
+    await expect(page.getByRole("alertdialog", { name: "加载中" })).toBeVisible();
+    release();
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await page.unroute("**/question/list**");
+    await expect(page.locator('[aria-busy="true"]').filter({ has: exam })).toHaveCount(0);
     await expect(exam.getByRole("heading", { name: BANK, level: 1 })).toBeFocused();
+
+    // A toast is announced and leaves the focus where it was.
+    const submit = exam.getByRole("button", { name: "提交" });
+    await tabTo(page, submit);
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("status").filter({ hasText: "请先选择答案" })).toBeVisible();
+    await expect(submit).toBeFocused();
     const question = exam.getByRole("region", { name: /^第 1 题，共 2 题 / });
     await tabTo(page, question);
     await expect(question).toHaveAccessibleName(`第 1 题，共 2 题 ${BANK}：下列哪一项是正确的？`);

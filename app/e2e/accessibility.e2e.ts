@@ -8,7 +8,7 @@ import {
 } from "./support/accounts";
 import { type KnownContrast, type ScanFinding, scanPage } from "./support/axe";
 import { currentPage } from "./support/banks";
-import { openBankDetail, practicePage, toastsGone } from "./support/practice";
+import { atRest, openBankDetail, practicePage, toastsGone } from "./support/practice";
 import { goBack, settingRow } from "./support/profile";
 
 /** A free bank of the journeys' fixture: one choice question, then one short answer. */
@@ -317,10 +317,7 @@ test("every route passes axe-core's serious and critical rules", async ({ page }
     await test.step(step.state, async () => {
       await step.go(page);
       // A scan sees the page at rest: no entrance animation half way, no toast over it.
-      await toastsGone(page);
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 350))),
-      );
+      await atRest(page);
       const result = await scanPage(page, step.state);
       if (result.failures.length > 0) console.log(_describe(result.failures));
       failures.push(...result.failures);

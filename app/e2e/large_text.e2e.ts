@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { openLogin } from "./support/accounts";
 import { openAgreed } from "./support/app";
 import { currentPage, signInAsDemo } from "./support/banks";
-import { openBankDetail, practicePage, toastsGone } from "./support/practice";
+import { atRest, openBankDetail, practicePage } from "./support/practice";
 import { shot } from "./support/screens";
 import { setTextSize, textFaults } from "./support/text_layout";
 
@@ -11,10 +11,7 @@ const BANK = "高考数学冲刺 第1套";
 
 /** The page on top at rest, looked at and checked for cut-off or colliding text. */
 async function expectReadable(page: Page, name: string): Promise<void> {
-  await toastsGone(page);
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 350))),
-  );
+  await atRest(page);
   await shot(page, `large-text-${name}`);
   expect(await textFaults(currentPage(page)), name).toEqual([]);
 }

@@ -7,7 +7,7 @@ import {
   verifyPhone,
 } from "./support/accounts";
 import { type KnownContrast, type ScanFinding, scanPage } from "./support/axe";
-import { currentPage } from "./support/banks";
+import { currentPage, expectBankRows } from "./support/banks";
 import { atRest, openBankDetail, practicePage, toastsGone } from "./support/practice";
 import { goBack, settingRow } from "./support/profile";
 
@@ -62,11 +62,7 @@ const STEPS: readonly Step[] = [
     state: "/launchpad 题库",
     go: async (page) => {
       await page.getByRole("tab", { name: "题库" }).click();
-      await expect(
-        currentPage(page)
-          .getByRole("button", { name: /免费|¥/ })
-          .first(),
-      ).toBeVisible();
+      await expectBankRows(page);
     },
   },
   {

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openLogin } from "./support/accounts";
 import { openAgreed } from "./support/app";
-import { currentPage, signInAsDemo } from "./support/banks";
+import { currentPage, expectBankRows, signInAsDemo } from "./support/banks";
 import { atRest, openBankDetail, practicePage } from "./support/practice";
 import { shot } from "./support/screens";
 import { setTextSize, textFaults } from "./support/text_layout";
@@ -29,11 +29,7 @@ test.describe("text at 200 %", () => {
     expect(await label.evaluate((element) => getComputedStyle(element).fontSize)).toBe("24px");
 
     await page.getByRole("tab", { name: "题库" }).click();
-    await expect(
-      currentPage(page)
-        .getByRole("button", { name: /免费|¥/ })
-        .first(),
-    ).toBeVisible();
+    await expectBankRows(page);
     await expectReadable(page, "bank-list");
 
     await openLogin(page);

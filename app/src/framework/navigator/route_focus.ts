@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useRef } from "react";
+import { useLastFocused } from "../focus/use_last_focused";
 
 /** How long a new route waits for its title to appear and become focusable (lazy chunk, overlay). */
 const _TITLE_WAIT_MS = 10_000;
@@ -60,19 +61,9 @@ export function useRouteFocus(
   isActive: boolean,
   options: { isPopup: boolean; isInitial: boolean },
 ): void {
-  const lastFocused = useRef<HTMLElement | null>(null);
+  const lastFocused = useLastFocused(ref);
   const wasActive = useRef(false);
   const { isPopup, isInitial } = options;
-
-  useEffect(() => {
-    const container = ref.current;
-    if (container === null) return;
-    const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
-    };
-    container.addEventListener("focusin", onFocusIn);
-    return () => container.removeEventListener("focusin", onFocusIn);
-  }, [ref]);
 
   useEffect(() => {
     const container = ref.current;
@@ -107,5 +98,5 @@ export function useRouteFocus(
       attributeFilter: ["inert", "hidden", "style", "aria-hidden"],
     });
     return stop;
-  }, [ref, isActive, isPopup, isInitial]);
+  }, [ref, lastFocused, isActive, isPopup, isInitial]);
 }

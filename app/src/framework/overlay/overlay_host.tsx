@@ -5,6 +5,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { useLastFocused } from "../focus/use_last_focused";
 import { Loading } from "./loading";
 import styles from "./overlay_host.module.css";
 import { Toast, type ToastPosition } from "./toast";
@@ -20,16 +21,7 @@ function useFocusKeptThroughOverlay(
   content: RefObject<HTMLDivElement | null>,
   covered: boolean,
 ): void {
-  const lastFocused = useRef<HTMLElement | null>(null);
-  useLayoutEffect(() => {
-    const element = content.current;
-    if (element === null) return;
-    const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
-    };
-    element.addEventListener("focusin", onFocusIn);
-    return () => element.removeEventListener("focusin", onFocusIn);
-  }, [content]);
+  const lastFocused = useLastFocused(content);
   useLayoutEffect(() => {
     if (covered) return;
     const previous = lastFocused.current;
@@ -38,7 +30,7 @@ function useFocusKeptThroughOverlay(
     if (previous.isConnected && previous.closest("[inert]") === null) {
       previous.focus({ preventScroll: true });
     }
-  }, [covered]);
+  }, [covered, lastFocused]);
 }
 
 /**

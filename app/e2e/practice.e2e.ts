@@ -121,7 +121,9 @@ test.describe("practice", () => {
     // Right choice, 一般 and 简单: three mastered.
     const complete = page.locator('[data-route-name="/examComplete"]');
     await expect(complete.getByText("学会")).toBeVisible();
-    await expect(complete.locator("p")).toHaveText(`学会3/ ${count}`);
+    await expect(complete.getByRole("heading", { name: `学会 3 / ${count}` })).toHaveText(
+      `学会3/ ${count}`,
+    );
     await expect(page.locator('[data-route-name="/exam"]')).toHaveCount(0);
     await shot(page, "practice-complete");
 

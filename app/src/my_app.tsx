@@ -43,7 +43,12 @@ export function MyApp() {
     document.title = APP_TITLE;
   }, []);
 
-  ScreenUtil.init(size.width, size.height, document.documentElement);
+  ScreenUtil.init(
+    size.width,
+    size.height,
+    document.documentElement,
+    getPlatform().device.textScale(),
+  );
 
   return (
     <div className={styles.frame} style={{ width: size.width, height: size.height }}>

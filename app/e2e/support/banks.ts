@@ -144,3 +144,12 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   await touch("touchEnd", 260);
   await session.detach();
 }
+
+/** Waits until the bank page on top shows its rows (each row shows a price). */
+export async function expectBankRows(page: Page): Promise<void> {
+  await expect(
+    currentPage(page)
+      .getByRole("button", { name: /免费|¥/ })
+      .first(),
+  ).toBeVisible();
+}

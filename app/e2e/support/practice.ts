@@ -87,3 +87,14 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 export async function toastsGone(page: Page): Promise<void> {
   await expect(page.locator('[aria-live="polite"] [role="status"]')).toHaveCount(0);
 }
+
+/** Waits for the page to come to rest: no toast, no entrance or dialog animation under way. */
+export async function atRest(page: Page): Promise<void> {
+  await toastsGone(page);
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}

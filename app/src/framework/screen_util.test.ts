@@ -6,17 +6,37 @@ describe("ratiosFor", () => {
     {
       name: "design screen",
       size: [375, 812],
-      ratios: { width: 1, height: 1, text: 1, radius: 1 },
+      ratios: { width: 1, height: 1, text: 1, radius: 1, textScale: 1 },
     },
-    { name: "wide phone", size: [750, 812], ratios: { width: 2, height: 1, text: 2, radius: 1 } },
+    {
+      name: "wide phone",
+      size: [750, 812],
+      ratios: { width: 2, height: 1, text: 2, radius: 1, textScale: 1 },
+    },
     {
       name: "short phone",
       size: [375, 406],
-      ratios: { width: 1, height: 0.5, text: 1, radius: 0.5 },
+      ratios: { width: 1, height: 0.5, text: 1, radius: 0.5, textScale: 1 },
     },
-    { name: "no size yet", size: [0, 0], ratios: { width: 1, height: 1, text: 1, radius: 1 } },
-  ])("$name", ({ size, ratios }) => {
-    expect(ratiosFor(size[0] as number, size[1] as number)).toEqual(ratios);
+    {
+      name: "no size yet",
+      size: [0, 0],
+      ratios: { width: 1, height: 1, text: 1, radius: 1, textScale: 1 },
+    },
+    {
+      name: "wide phone with text at 200 %",
+      size: [750, 812],
+      textScale: 2,
+      ratios: { width: 2, height: 1, text: 4, radius: 1, textScale: 2 },
+    },
+    {
+      name: "a text size the platform cannot tell",
+      size: [375, 812],
+      textScale: 0,
+      ratios: { width: 1, height: 1, text: 1, radius: 1, textScale: 1 },
+    },
+  ])("$name", ({ size, textScale, ratios }) => {
+    expect(ratiosFor(size[0] as number, size[1] as number, textScale)).toEqual(ratios);
   });
 });
 

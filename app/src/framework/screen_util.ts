@@ -1,8 +1,9 @@
 /**
  * Scaling for the 375 × 812 design screen: widths by screen width / 375, heights by screen
- * height / 812, font sizes by the width ratio and radii by the smaller ratio. The ratios are
- * published as the CSS custom properties --w, --h, --sp and --r on the document root, so CSS
- * writes `calc(16px * var(--w))`; code uses `w()`, `h()`, `sp()` and `r()`.
+ * height / 812, font sizes by the width ratio times the user's text size, and radii by the
+ * smaller ratio. The ratios are published as the CSS custom properties --w, --h, --sp and --r on
+ * the document root, so CSS writes `calc(16px * var(--w))`; code uses `w()`, `h()`, `sp()` and
+ * `r()`. Font sizes the design calls plain follow the user's text size alone: --text.
  */
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
@@ -12,14 +13,17 @@ export interface ScreenRatios {
   readonly height: number;
   readonly text: number;
   readonly radius: number;
+  /** The user's text size as a factor of the default. */
+  readonly textScale: number;
 }
 
-let _ratios: ScreenRatios = { width: 1, height: 1, text: 1, radius: 1 };
+let _ratios: ScreenRatios = { width: 1, height: 1, text: 1, radius: 1, textScale: 1 };
 
-export function ratiosFor(screenWidth: number, screenHeight: number): ScreenRatios {
+export function ratiosFor(screenWidth: number, screenHeight: number, textScale = 1): ScreenRatios {
   const width = screenWidth > 0 ? screenWidth / DESIGN_WIDTH : 1;
   const height = screenHeight > 0 ? screenHeight / DESIGN_HEIGHT : 1;
-  return { width, height, text: width, radius: Math.min(width, height) };
+  const scale = textScale > 0 ? textScale : 1;
+  return { width, height, text: width * scale, radius: Math.min(width, height), textScale: scale };
 }
 
 export const ScreenUtil = {
@@ -28,9 +32,10 @@ export const ScreenUtil = {
   },
 
   /** Sets the ratios from the available size and publishes them to CSS. */
-  init(screenWidth: number, screenHeight: number, root?: HTMLElement): ScreenRatios {
-    _ratios = ratiosFor(screenWidth, screenHeight);
+  init(screenWidth: number, screenHeight: number, root?: HTMLElement, textScale = 1): ScreenRatios {
+    _ratios = ratiosFor(screenWidth, screenHeight, textScale);
     if (root) {
+      root.style.setProperty("--text", String(_ratios.textScale));
       root.style.setProperty("--w", String(_ratios.width));
       root.style.setProperty("--h", String(_ratios.height));
       root.style.setProperty("--sp", String(_ratios.text));

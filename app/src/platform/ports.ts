@@ -14,6 +14,11 @@ export type PlatformName = "android" | "ios" | "web";
 
 export interface DevicePort {
   platform(): PlatformName;
+  /**
+   * The user's text size as a factor of the default (1 at 100 %, 2 at 200 %) that the app must
+   * apply itself; 1 where the platform's web view already scales text on its own.
+   */
+  textScale(): number;
 }
 
 /** Start-up settings of the crash-report service. */

@@ -22,7 +22,8 @@ export function KwizoraAppBar({ title, textColor = "#FFFFFF" }: KwizoraAppBarPro
         <img src={assetUrl("assets/images/icon_back.png")} alt="" draggable={false} />
       </button>
       <h1 className={styles.title}>
-        <KWZText text={title} color={textColor} fontSize={18} maxLines={1} plain />
+        {/* Two lines, so that a title in large text is still read whole. */}
+        <KWZText text={title} color={textColor} fontSize={18} maxLines={2} plain />
       </h1>
     </header>
   );

@@ -28,7 +28,13 @@ export function KWZEditDialog({
   };
 
   return (
-    <form className={styles.card} role="dialog" aria-labelledby={titleId} onSubmit={save}>
+    <form
+      className={styles.card}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      onSubmit={save}
+    >
       <h2 id={titleId} className={styles.title}>
         {title}
       </h2>

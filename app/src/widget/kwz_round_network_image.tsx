@@ -16,6 +16,8 @@ export interface KWZRoundNetworkImageProps {
   radius?: number;
   /** Design units, scaled by the vertical factor like the height; absent fills the width. */
   width?: number;
+  /** What the picture shows, from its data (a bank's title, a user's nickname). */
+  alt?: string;
   className?: string;
 }
 
@@ -54,6 +56,7 @@ export function KWZRoundNetworkImage({
   isAvatar = true,
   radius = 8,
   width,
+  alt = "",
   className,
 }: KWZRoundNetworkImageProps) {
   const address = serverImageUrl(url);
@@ -72,7 +75,7 @@ export function KWZRoundNetworkImage({
       {failed ? (
         <img
           src={assetUrl(isAvatar ? _DEFAULT_AVATAR : _DEFAULT_COVER)}
-          alt=""
+          alt={alt}
           style={_fallback}
           draggable={false}
         />
@@ -80,7 +83,7 @@ export function KWZRoundNetworkImage({
         <img
           key={address}
           src={address}
-          alt=""
+          alt={alt}
           style={_image}
           decoding="async"
           draggable={false}

@@ -21,19 +21,25 @@ export function singlePickerHeight(itemCount: number): number {
   return (itemCount + 1) * _ROW + _BAND;
 }
 
+/** What a screen reader calls a picker that was given no title. */
+export const SINGLE_PICKER_LABEL = "请选择";
+
 export interface SingleWidgetProps<T extends ISinglePickerModel> {
   items: readonly T[];
   onSelected: SinglePickerCallback<T>;
+  /** The name of the sheet for screen readers; the sheet shows no title. */
+  title?: string;
 }
 
 /** A short list of choices in a bottom sheet; "取消" or a tap outside chooses nothing. */
 export function SingleWidget<T extends ISinglePickerModel>({
   items,
   onSelected,
+  title = SINGLE_PICKER_LABEL,
 }: SingleWidgetProps<T>) {
   const navigator = useNavigator();
   return (
-    <div className={styles.sheet}>
+    <div className={styles.sheet} role="dialog" aria-modal="true" aria-label={title}>
       <div className={styles.panel} style={{ height: `${h(singlePickerHeight(items.length))}px` }}>
         {items.map((item, index) => (
           <button
@@ -68,8 +74,9 @@ export async function showSinglePicker<T extends ISinglePickerModel>(
   navigator: NavigatorState,
   items: readonly T[],
   onSelected: SinglePickerCallback<T>,
+  title?: string,
 ): Promise<void> {
   await showModalBottomSheet(navigator, {
-    builder: () => <SingleWidget items={items} onSelected={onSelected} />,
+    builder: () => <SingleWidget items={items} onSelected={onSelected} title={title} />,
   });
 }

@@ -11,7 +11,8 @@ export interface KWZTextProps {
   fontWeight?: FontWeight;
   /** Absent means unlimited. */
   maxLines?: number;
-  /** Draw `fontSize` unscaled (the design calls such sizes plain). */
+  /** Draw `fontSize` unscaled by the screen (the design calls such sizes plain); the user's
+   * text size still applies. */
   plain?: boolean;
   className?: string;
   as?: "span" | "p" | "h1" | "h2" | "div";
@@ -29,7 +30,7 @@ export function KWZText({
 }: KWZTextProps) {
   const style: CSSProperties & Record<"--lines", string | number> = {
     color,
-    fontSize: plain ? `${fontSize}px` : `calc(${fontSize}px * var(--sp, 1))`,
+    fontSize: plain ? `calc(${fontSize}px * var(--text, 1))` : `calc(${fontSize}px * var(--sp, 1))`,
     fontWeight,
     "--lines": maxLines ?? "none",
   };

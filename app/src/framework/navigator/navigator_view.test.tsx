@@ -30,6 +30,43 @@ function Titled() {
   return <p>{`${settings.name} ${current ? "在上" : "被盖住"}`}</p>;
 }
 
+/** A page with a title and a control that opens the next page. */
+function WithTitle({ title }: { title: string }) {
+  const navigator = useNavigator();
+  return (
+    <>
+      <header>
+        <button type="button">返回</button>
+        <h1>{title}</h1>
+      </header>
+      <button type="button" onClick={() => void navigator.pushNamed("/second")}>
+        下一页
+      </button>
+    </>
+  );
+}
+
+/** A page whose title comes later, as a lazy page's does. */
+function LateTitle() {
+  const [shown, setShown] = useState(false);
+  lateTitle = () => setShown(true);
+  return shown ? <h1>晚到的标题</h1> : <p>加载中</p>;
+}
+
+let lateTitle = () => {};
+
+function FormDialog({ onDone }: { onDone: () => void }) {
+  return (
+    <div role="dialog" aria-labelledby="form-title">
+      <h2 id="form-title">修改昵称</h2>
+      <input aria-label="昵称" />
+      <button type="button" onClick={onDone}>
+        确定
+      </button>
+    </div>
+  );
+}
+
 function Boom(): never {
   throw new Error("页面坏了");
 }
@@ -46,6 +83,11 @@ function Consent({ onAgree }: { onAgree: () => void }) {
 function factory(settings: RouteSettings) {
   if (settings.name === "/") return createPageRoute(settings, () => <Home />);
   if (settings.name === "/boom") return createPageRoute(settings, () => <Boom />);
+  if (settings.name === "/first")
+    return createPageRoute(settings, () => <WithTitle title="第一页" />);
+  if (settings.name === "/second")
+    return createPageRoute(settings, () => <WithTitle title="第二页" />);
+  if (settings.name === "/late") return createPageRoute(settings, () => <LateTitle />);
   return createPageRoute(settings, () => <Titled />);
 }
 
@@ -124,7 +166,7 @@ describe("Navigator", () => {
   it("closes a dismissible dialog on a barrier tap, with no result", async () => {
     let result: Promise<unknown> = Promise.resolve("not opened");
     act(() => {
-      result = showDialog(navigator, { builder: () => <p>对话框</p> });
+      result = showDialog(navigator, { builder: () => <p role="dialog">对话框</p> });
     });
     expect(screen.getByRole("dialog").textContent).toBe("对话框");
     const page = screen.getByText("点了0次").closest("[data-route-name]") as HTMLElement;
@@ -142,7 +184,11 @@ describe("Navigator", () => {
     act(() => {
       agreed = showDialog(navigator, {
         barrierDismissible: false,
-        builder: () => <Consent onAgree={() => navigator.pop("agreed")} />,
+        builder: () => (
+          <div role="dialog">
+            <Consent onAgree={() => navigator.pop("agreed")} />
+          </div>
+        ),
       });
     });
     expect(screen.queryByRole("button", { name: "关闭" })).toBeNull();
@@ -153,6 +199,53 @@ describe("Navigator", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "同意" }));
     await expect(agreed).resolves.toBe("agreed");
+  });
+
+  it("focuses each new page's title and gives focus back to the opener on back", async () => {
+    act(() => void navigator.pushNamed("/first"));
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "第一页" }));
+    const opener = screen.getByRole("button", { name: "下一页" });
+    act(() => opener.focus());
+    fireEvent.click(opener);
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "第二页" }));
+
+    pressBack();
+    await settle();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "下一页" }));
+  });
+
+  it("focuses a title that is drawn after the page arrived", async () => {
+    act(() => void navigator.pushNamed("/late"));
+    expect(document.activeElement).toBe(document.body);
+    act(() => lateTitle());
+    await settle();
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "晚到的标题" }));
+  });
+
+  it("keeps Tab inside a dialog, closes it on Escape and gives focus back", async () => {
+    act(() => void navigator.pushNamed("/first"));
+    const opener = screen.getByRole("button", { name: "下一页" });
+    act(() => opener.focus());
+    let closed: Promise<unknown> = Promise.resolve("not opened");
+    act(() => {
+      closed = showDialog(navigator, { builder: () => <FormDialog onDone={() => {}} /> });
+    });
+    const dialog = screen.getByRole("dialog", { name: "修改昵称" });
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "修改昵称" }));
+
+    const field = screen.getByRole("textbox", { name: "昵称" });
+    const done = screen.getByRole("button", { name: "确定" });
+    act(() => done.focus());
+    fireEvent.keyDown(done, { key: "Tab" });
+    expect(document.activeElement).toBe(field);
+    fireEvent.keyDown(field, { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(done);
+
+    fireEvent.keyDown(dialog, { key: "Escape" });
+    await settle();
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "下一页" }));
   });
 
   it("listens to the back button once and lets go when unmounted", () => {

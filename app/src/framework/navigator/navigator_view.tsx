@@ -1,13 +1,22 @@
-import { type CSSProperties, memo, useMemo, useRef, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { ErrorBoundary } from "../../page/error/error_boundary";
 import { getPlatform } from "../../platform";
 import { reportUncaughtError } from "../crash_guard";
+import { useDialogKeys } from "./dialog_focus_trap";
 import { NavigatorContext, RouteContext, type RouteScope } from "./navigator_context";
 import { useNavigator } from "./navigator_hooks";
 import type { NavigatorObserver } from "./navigator_observer";
 import { NavigatorState } from "./navigator_state";
 import styles from "./navigator_view.module.css";
 import type { PopupRoute, Route, RouteBuilder, RouteFactory } from "./route";
+import { useRouteFocus } from "./route_focus";
 import { useBackButton } from "./use_back_button";
 
 export interface NavigatorProps {
@@ -67,6 +76,7 @@ export function Navigator({ initialRoute, onGenerateRoute, observers }: Navigato
             key={route.key}
             route={route}
             presence={_presence(index, top, topPage)}
+            isInitial={initialKeys.has(route.key)}
             enterClass={initialKeys.has(route.key) ? undefined : pageEnterClass}
           />
         ))}
@@ -78,10 +88,23 @@ export function Navigator({ initialRoute, onGenerateRoute, observers }: Navigato
 interface RouteEntryProps {
   route: Route;
   presence: Presence;
+  isInitial: boolean;
   enterClass: string | undefined;
 }
 
-const RouteEntry = memo(function RouteEntry({ route, presence, enterClass }: RouteEntryProps) {
+const RouteEntry = memo(function RouteEntry({
+  route,
+  presence,
+  isInitial,
+  enterClass,
+}: RouteEntryProps) {
+  const navigator = useNavigator();
+  const ref = useRef<HTMLDivElement>(null);
+  useRouteFocus(ref, presence === "active", { isPopup: !route.opaque, isInitial });
+  const dismiss = useCallback(() => {
+    if (navigator.currentRoute === route) navigator.maybePop().catch(reportUncaughtError);
+  }, [navigator, route]);
+  useDialogKeys(ref, !route.opaque && route.barrierDismissible ? dismiss : null);
   const scope = useMemo<RouteScope>(
     () => ({ route, isCurrent: presence === "active" }),
     [route, presence],
@@ -102,19 +125,16 @@ const RouteEntry = memo(function RouteEntry({ route, presence, enterClass }: Rou
   );
   if (route.opaque) {
     return (
-      <div className={_classes(styles.page, enterClass)} {...frame}>
+      <div ref={ref} className={_classes(styles.page, enterClass)} {...frame}>
         {body}
       </div>
     );
   }
+  // The popup's own content is the dialog, named by its title; this frame keeps focus in it.
   return (
     <div className={styles.popup} {...frame}>
       <Barrier route={route} />
-      <div
-        className={route.kind === "dialog" ? styles.dialog : styles.sheet}
-        role="dialog"
-        aria-modal="true"
-      >
+      <div ref={ref} className={route.kind === "dialog" ? styles.dialog : styles.sheet}>
         {body}
       </div>
     </div>

@@ -1,9 +1,37 @@
-import { type ReactNode, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import { useLastFocused } from "../focus/use_last_focused";
 import { Loading } from "./loading";
 import styles from "./overlay_host.module.css";
 import { Toast, type ToastPosition } from "./toast";
 
 const POSITIONS: readonly ToastPosition[] = ["top", "center", "bottom"];
+
+/**
+ * The overlay makes the page inert, which takes focus from the control that started the wait;
+ * when it goes, that control gets focus back, unless something else has taken it meanwhile
+ * (a new page's title, say) or the control is gone.
+ */
+function useFocusKeptThroughOverlay(
+  content: RefObject<HTMLDivElement | null>,
+  covered: boolean,
+): void {
+  const lastFocused = useLastFocused(content);
+  useLayoutEffect(() => {
+    if (covered) return;
+    const previous = lastFocused.current;
+    const active = document.activeElement;
+    if (previous === null || (active !== null && active !== document.body)) return;
+    if (previous.isConnected && previous.closest("[inert]") === null) {
+      previous.focus({ preventScroll: true });
+    }
+  }, [covered, lastFocused]);
+}
 
 /**
  * Hosts the modal loading overlay and the toasts above everything it wraps, so an overlay
@@ -12,14 +40,28 @@ const POSITIONS: readonly ToastPosition[] = ["top", "center", "bottom"];
 export function OverlayHost({ children }: { children: ReactNode }) {
   const loading = useSyncExternalStore(Loading.store.subscribe, Loading.store.getSnapshot);
   const toasts = useSyncExternalStore(Toast.store.subscribe, Toast.store.getSnapshot);
+  const content = useRef<HTMLDivElement>(null);
+  useFocusKeptThroughOverlay(content, loading.visible);
+  const label = loading.status ?? "加载中";
   return (
     <div className={styles.host}>
-      <div className={styles.content} inert={loading.visible}>
+      <div
+        ref={content}
+        className={styles.content}
+        inert={loading.visible}
+        aria-busy={loading.visible || undefined}
+      >
         {children}
       </div>
       {loading.visible && (
-        <div className={styles.barrier} role="alertdialog" aria-modal="true" aria-busy="true">
-          <div className={styles.panel} role="status" aria-label={loading.status ?? "加载中"}>
+        <div
+          className={styles.barrier}
+          role="alertdialog"
+          aria-modal="true"
+          aria-busy="true"
+          aria-label={label}
+        >
+          <div className={styles.panel} role="status" aria-label={label}>
             <span className={styles.spinner} aria-hidden="true" />
             {loading.status && <span className={styles.status}>{loading.status}</span>}
           </div>

@@ -81,7 +81,12 @@ export function DeckDetailPage({ deckId }: DeckDetailPageProps) {
       <KwizoraAppBar title={detail.name ?? ""} />
       <main className={styles.scroll}>
         <section className={styles.header}>
-          <KWZRoundNetworkImage url={detail.cover} height={259} isAvatar={false} />
+          <KWZRoundNetworkImage
+            url={detail.cover}
+            height={259}
+            isAvatar={false}
+            alt={detail.name ?? ""}
+          />
           <KWZText
             as="h2"
             className={`${styles.headerText} ${styles.name}`}
@@ -100,7 +105,13 @@ export function DeckDetailPage({ deckId }: DeckDetailPageProps) {
         </section>
         <section className={styles.panel}>
           <div className={styles.creator}>
-            <KWZRoundNetworkImage url={detail.creator?.avatar} height={30} width={30} radius={15} />
+            <KWZRoundNetworkImage
+              url={detail.creator?.avatar}
+              height={30}
+              width={30}
+              radius={15}
+              alt={detail.creator?.nickname ?? ""}
+            />
             <span className={styles.creatorText}>
               <KWZText
                 text={detail.creator?.nickname ?? ""}

@@ -1,15 +1,32 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { getShadowDecoration } from "../../common/style/kwz_decoration";
 import { KwzColors } from "../../common/style/kwz_style";
 import { KWZSubText, KWZText } from "../../common/style/kwz_text";
+import visually from "../../common/style/visually_hidden.module.css";
 import { QuestionType } from "./bean/question_bean";
 import type { ExamState } from "./bloc/exam_state";
 import styles from "./exam_bottom_panel.module.css";
 
+/** The ratings of a short answer; `effect` is what a screen reader says each one does. */
 export const MASTERY_BUTTONS = [
-  { label: "忘记", answer: "0", color: KwzColors.orange },
-  { label: "一般", answer: "1", color: KwzColors.green },
-  { label: "简单", answer: "2", color: "#3D8BF7" },
+  {
+    label: "忘记",
+    answer: "0",
+    color: KwzColors.orange,
+    effect: "没有想起答案，本题不算学会，进入下一题",
+  },
+  {
+    label: "一般",
+    answer: "1",
+    color: KwzColors.green,
+    effect: "想起了答案，本题算作学会，进入下一题",
+  },
+  {
+    label: "简单",
+    answer: "2",
+    color: "#3D8BF7",
+    effect: "轻松想起答案，本题算作学会，进入下一题",
+  },
 ] as const;
 
 export type MasteryAnswer = (typeof MASTERY_BUTTONS)[number]["answer"];
@@ -24,11 +41,13 @@ function _Pill({
   label,
   color,
   className,
+  describedBy,
   onTap,
 }: {
   label: string;
   color: string;
   className?: string;
+  describedBy?: string;
   onTap: () => void;
 }) {
   return (
@@ -36,6 +55,7 @@ function _Pill({
       type="button"
       className={[styles.pill, className].filter(Boolean).join(" ")}
       style={{ background: color }}
+      aria-describedby={describedBy}
       onClick={onTap}
     >
       <KWZText text={label} color={KwzColors.white} fontSize={12} fontWeight={500} />
@@ -72,6 +92,7 @@ export function ExamBottomPanel({
   onSubmit,
   onRate,
 }: ExamBottomPanelProps) {
+  const effectId = useId();
   let row: ReactNode;
   if (state.isShowAnswer) {
     row = MASTERY_BUTTONS.map((button) => (
@@ -80,6 +101,7 @@ export function ExamBottomPanel({
         label={button.label}
         color={button.color}
         className={styles.third}
+        describedBy={`${effectId}-${button.answer}`}
         onTap={() => onRate(button.answer)}
       />
     ));
@@ -109,5 +131,20 @@ export function ExamBottomPanel({
       </>
     );
   }
-  return <div className={styles.panel}>{row}</div>;
+  return (
+    <div className={styles.panel}>
+      {row}
+      {state.isShowAnswer
+        ? MASTERY_BUTTONS.map((button) => (
+            <span
+              key={button.answer}
+              id={`${effectId}-${button.answer}`}
+              className={visually.hidden}
+            >
+              {button.effect}
+            </span>
+          ))
+        : null}
+    </div>
+  );
 }

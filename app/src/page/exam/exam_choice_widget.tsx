@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { getCheckedDecoration, getShadowDecoration } from "../../common/style/kwz_decoration";
 import { KwzColors } from "../../common/style/kwz_style";
 import { KWZSubText, KWZText } from "../../common/style/kwz_text";
@@ -34,11 +34,14 @@ export interface ExamChoiceWidgetProps {
 export function ExamChoiceWidget({ bloc, state, scrollController }: ExamChoiceWidgetProps) {
   const entry = state.questionAndAnswer;
   const { isSubmitted } = state;
+  const resultRef = useRef<HTMLElement>(null);
 
-  // The answer's result arrives after the tap: bring it into view once it is drawn.
+  // The answer's result arrives after the tap: bring it into view once it is drawn, and take
+  // focus there, since the options are now disabled and the screen reader reads on from it.
   useEffect(() => {
-    if (isSubmitted)
-      scrollController.animateTo(h(RESULT_SCROLL_OFFSET), RESULT_SCROLL_MS, elasticIn);
+    if (!isSubmitted) return;
+    scrollController.animateTo(h(RESULT_SCROLL_OFFSET), RESULT_SCROLL_MS, elasticIn);
+    resultRef.current?.focus({ preventScroll: true });
   }, [isSubmitted, scrollController]);
 
   if (entry === null) return null;
@@ -94,7 +97,7 @@ export function ExamChoiceWidget({ bloc, state, scrollController }: ExamChoiceWi
       </div>
       {isSubmitted ? (
         <>
-          <section className={styles.result} aria-label="答题结果">
+          <section ref={resultRef} className={styles.result} aria-label="答题结果" tabIndex={-1}>
             <KWZSubText text="正确答案：" color={KwzColors.green} fontSize={12} />
             <div className={styles.resultText}>
               <ExamMarkdown text={entry.answer.rightText} color={KwzColors.green} />

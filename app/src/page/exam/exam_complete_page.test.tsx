@@ -30,7 +30,8 @@ describe("ExamCompletePage", () => {
     await openPage("/examComplete", result);
     const count = screen.getByText("0");
     expect(count.style.color).toBe("rgb(0, 186, 124)");
-    expect(count.closest("p")?.textContent).toBe("学会0/ 5");
+    expect(count.closest("h1")?.textContent).toBe("学会0/ 5");
+    expect(screen.getByRole("heading", { name: "学会 0 / 5" })).toBe(document.activeElement);
   });
 
   it("starts the same bank again in its place with 再来一次", async () => {

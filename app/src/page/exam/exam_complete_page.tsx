@@ -49,7 +49,8 @@ export function ExamCompletePage({
           alt=""
           draggable={false}
         />
-        <p className={styles.result}>
+        {/* The page's title: focused when the page opens, so the outcome is what is heard. */}
+        <h1 className={styles.result} aria-label={`学会 ${masteredCount} / ${questionCount}`}>
           <KWZText text="学会" color={KwzColors.slate} fontSize={18} fontWeight={800} />
           <KWZText
             text={String(masteredCount)}
@@ -63,7 +64,7 @@ export function ExamCompletePage({
             fontSize={22}
             fontWeight={800}
           />
-        </p>
+        </h1>
         <div className={styles.sync}>
           <OutboxStatusLine />
         </div>

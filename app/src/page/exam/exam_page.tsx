@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useId, useMemo, useRef, useState } from "react";
 import { getShadowDecoration } from "../../common/style/kwz_decoration";
 import { KwzColors } from "../../common/style/kwz_style";
+import visually from "../../common/style/visually_hidden.module.css";
 import { assetUrl } from "../../constant/images";
 import { useBloc, useBlocState } from "../../framework/bloc";
 import { useNavigator, useRouteSettings } from "../../framework/navigator";
@@ -20,6 +21,7 @@ import {
 } from "./bloc/exam_event";
 import type { ExamPageCompleteCallback } from "./bloc/exam_page_complete_callback";
 import type { ExamState } from "./bloc/exam_state";
+import { ExamAnnouncer } from "./exam_announcer";
 import { ExamBottomPanel, type MasteryAnswer } from "./exam_bottom_panel";
 import { ExamChoiceWidget, RESULT_SCROLL_MS, RESULT_SCROLL_OFFSET } from "./exam_choice_widget";
 import { ExamMarkdown } from "./exam_markdown";
@@ -33,7 +35,22 @@ export interface ExamPageProps {
   title: string;
 }
 
-function _Question({ state, children }: { state: ExamState; children: ReactNode }) {
+/** "第 3 题，共 25 题": the position as a screen reader says it. */
+export function positionPhrase(index: number, count: number): string {
+  return `第 ${index + 1} 题，共 ${count} 题`;
+}
+
+function ExamQuestion({
+  state,
+  questionRef,
+  children,
+}: {
+  state: ExamState;
+  questionRef: RefObject<HTMLElement | null>;
+  children: ReactNode;
+}) {
+  const positionId = useId();
+  const textId = useId();
   return (
     <div className={styles.question}>
       <img
@@ -49,16 +66,28 @@ function _Question({ state, children }: { state: ExamState; children: ReactNode 
         draggable={false}
       />
       <div className={styles.column}>
-        <p className={styles.position}>
+        <p className={styles.position} aria-hidden="true">
           <span className={styles.index}>{state.currentIndex + 1}</span>
           <span className={styles.count}>/{state.questionCount}</span>
         </p>
-        {/* A new question's card starts scrolled to its top. */}
-        <div key={state.currentIndex} className={styles.card} style={getShadowDecoration()}>
-          <div className={styles.cardText}>
+        {/* A new question's card starts scrolled to its top. It is in the tab order because a
+            long question scrolls inside it. */}
+        <section
+          key={state.currentIndex}
+          ref={questionRef}
+          className={styles.card}
+          style={getShadowDecoration()}
+          aria-labelledby={`${positionId} ${textId}`}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling card must be reachable by keyboard
+          tabIndex={0}
+        >
+          <span id={positionId} className={visually.hidden}>
+            {positionPhrase(state.currentIndex, state.questionCount)}
+          </span>
+          <div id={textId} className={styles.cardText}>
             <ExamMarkdown text={state.questionAndAnswer?.question.content} />
           </div>
-        </div>
+        </section>
         {children}
       </div>
     </div>
@@ -73,6 +102,8 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
   const state = useBlocState(bloc);
   const [scrollController] = useState(() => new ExamScrollController());
   const ended = useRef(false);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const questionRef = useRef<HTMLElement>(null);
 
   useEffect(() => {
     bloc.add(new ExamInitEvent(deckId));
@@ -80,12 +111,17 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
 
   useEffect(() => () => scrollController.stop(), [scrollController]);
 
-  // Each question starts at the top of the page.
+  // Each question starts at the top of the page; a keyboard or screen-reader user who moved
+  // on hears the new question, since the control that moved on may be gone or unchanged.
   const shownIndex = useRef(state.currentIndex);
   useEffect(() => {
     if (shownIndex.current === state.currentIndex) return;
     shownIndex.current = state.currentIndex;
     scrollController.jumpTo(0);
+    const active = document.activeElement;
+    if (active === null || active === document.body || pageRef.current?.contains(active)) {
+      questionRef.current?.focus({ preventScroll: true });
+    }
   }, [state.currentIndex, scrollController]);
 
   const callback = useMemo<ExamPageCompleteCallback>(
@@ -118,20 +154,21 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
   };
 
   return (
-    <div className={styles.page}>
+    <div ref={pageRef} className={styles.page}>
       <KwizoraAppBar title={title} textColor={KwzColors.green} />
+      <ExamAnnouncer state={state} />
       <div className={styles.body}>
         <div className={styles.scroll} ref={scrollController.attach}>
           {state.questionCount === 0 ? (
             <VeskEmptyWidget />
           ) : (
-            <_Question state={state}>
+            <ExamQuestion state={state} questionRef={questionRef}>
               {shown?.question.type === QuestionType.SHORT_ANSWER ? (
                 <ExamShortAnswerWidget state={state} />
               ) : (
                 <ExamChoiceWidget bloc={bloc} state={state} scrollController={scrollController} />
               )}
-            </_Question>
+            </ExamQuestion>
           )}
         </div>
         <div className={styles.sync}>

@@ -1,3 +1,5 @@
+import { prefersReducedMotion } from "../../framework/motion/reduced_motion";
+
 /** The curve that starts with a small wind-up and snaps to the end (period 0.4). */
 export function elasticIn(t: number): number {
   if (t <= 0) return 0;
@@ -21,7 +23,8 @@ export class ExamScrollController {
 
   /**
    * Scrolls to `offset` px along `curve`. The end is taken afresh every frame, so content that
-   * grows while the scroll runs (the result box arriving) is scrolled into as it appears.
+   * grows while the scroll runs (the result box arriving) is scrolled into as it appears. With
+   * reduced motion asked for, it goes there in one step, on the next frame.
    */
   animateTo(offset: number, durationMs: number, curve: (t: number) => number = elasticIn): void {
     const element = this._element;
@@ -29,8 +32,9 @@ export class ExamScrollController {
     this.stop();
     const from = element.scrollTop;
     const began = performance.now();
+    const duration = prefersReducedMotion() ? 0 : durationMs;
     const step = (now: number) => {
-      const t = durationMs <= 0 ? 1 : Math.min(1, (now - began) / durationMs);
+      const t = duration <= 0 ? 1 : Math.min(1, (now - began) / duration);
       const end = Math.min(offset, element.scrollHeight - element.clientHeight);
       element.scrollTop = from + (end - from) * curve(t);
       if (t < 1) this._frame = requestAnimationFrame(step);

@@ -148,6 +148,7 @@ export function MinePage() {
               width={94}
               radius={47}
               isAvatar
+              alt={user?.nickname ?? ""}
             />
           </button>
         </section>

@@ -26,7 +26,9 @@ export function PrivacyPolicyPage({ title, type }: PrivacyPolicyPageProps) {
   return (
     <div className={styles.page}>
       <KwizoraAppBar title={titleText} />
-      <main className={styles.body}>
+      {/* A long policy scrolls here: keyboards must be able to reach and scroll it. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes focus to scroll */}
+      <main className={styles.body} tabIndex={0}>
         <h2 className={styles.heading}>{`奎佐拉${titleText}`}</h2>
         <div className={styles.text}>
           <KwizoraMarkdown text={state.data} />

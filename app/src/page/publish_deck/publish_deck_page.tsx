@@ -75,7 +75,7 @@ export function PublishDeckPage() {
         <div className={styles.texts}>
           <KWZText
             text="请用电脑在奎佐拉网站创建题库"
-            color="#8A8DA6"
+            color="#686B82"
             fontSize={15}
             fontWeight={700}
           />

@@ -38,6 +38,7 @@ function getItem(
   contentItem: ReactNode = null,
   isAvatar = false,
   showArrow = true,
+  imageAlt = "",
 ) {
   let right: ReactNode;
   if (contentItem !== null) {
@@ -45,7 +46,14 @@ function getItem(
   } else if (isAvatar) {
     right = (
       <span className={styles.avatar}>
-        <KWZRoundNetworkImage url={value} height={38} width={38} radius={19} isAvatar />
+        <KWZRoundNetworkImage
+          url={value}
+          height={38}
+          width={38}
+          radius={19}
+          isAvatar
+          alt={imageAlt}
+        />
       </span>
     );
   } else {
@@ -108,12 +116,13 @@ export function SettingPage() {
           })
           .catch(reportUncaughtError);
       },
+      "头像",
     );
 
   const nickname = user?.nickname ?? "";
   const profile = user?.profile ?? "";
   const rows = [
-    getItem("头像", user?.avatar ?? "", pickAvatar, null, true),
+    getItem("头像", user?.avatar ?? "", pickAvatar, null, true, true, nickname),
     getItem("修改昵称", nickname, () =>
       showKWZEditDialog(navigator, "修改姓名", nickname, (text) =>
         change(new SettingUpdateNicknameEvent(text)),

@@ -6,4 +6,9 @@ export class CapacitorDevice implements DevicePort {
     const name = Capacitor.getPlatform();
     return name === "android" || name === "ios" ? name : "web";
   }
+
+  /** Android's web view applies the system font scale itself (its text zoom). */
+  textScale(): number {
+    return 1;
+  }
 }

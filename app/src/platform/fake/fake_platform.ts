@@ -28,10 +28,17 @@ export interface FakePlatformOptions {
 }
 
 export class FakeDevice implements DevicePort {
-  constructor(public platformName: PlatformName) {}
+  constructor(
+    public platformName: PlatformName,
+    public scale = 1,
+  ) {}
 
   platform(): PlatformName {
     return this.platformName;
+  }
+
+  textScale(): number {
+    return this.scale;
   }
 }
 

@@ -13,7 +13,7 @@ export function ExamHistoryEmptyPage() {
         src={assetUrl("assets/images/ic_exam_history_book.png")}
         alt=""
       />
-      <KWZText text="暂无刷题~" color="#8A8DA6" fontSize={14} />
+      <KWZText text="暂无刷题~" color="#686B82" fontSize={14} />
       <div className={styles.button}>
         <KWZRoundButton
           text="去刷题"

@@ -44,7 +44,13 @@ export function ExamHistoryItem({ entry, onTap }: ExamHistoryItemProps) {
         onClick={() => onTap(entry)}
       >
         <span className={styles.row}>
-          <KWZRoundNetworkImage url={entry.deck.cover} height={95} width={142} isAvatar={false} />
+          <KWZRoundNetworkImage
+            url={entry.deck.cover}
+            height={95}
+            width={142}
+            isAvatar={false}
+            alt={entry.deck.name ?? ""}
+          />
           <span className={styles.info}>
             <KWZText text={label} color={KwzColors.green} fontSize={12} fontWeight={600} />
             <KWZText

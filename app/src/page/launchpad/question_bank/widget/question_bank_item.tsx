@@ -37,7 +37,13 @@ export function QuestionBankItem({ bank, isMine, onTap }: QuestionBankItemProps)
           )}
         </span>
         <span className={styles.row}>
-          <KWZRoundNetworkImage url={bank.cover} height={95} width={142} isAvatar={false} />
+          <KWZRoundNetworkImage
+            url={bank.cover}
+            height={95}
+            width={142}
+            isAvatar={false}
+            alt={bank.name ?? ""}
+          />
           <span className={styles.info}>
             <KWZText
               text={bank.name ?? ""}
@@ -47,10 +53,16 @@ export function QuestionBankItem({ bank, isMine, onTap }: QuestionBankItemProps)
               maxLines={2}
             />
             <span className={styles.creator}>
-              <KWZRoundNetworkImage url={bank.creator?.avatar} height={20} width={20} radius={10} />
+              <KWZRoundNetworkImage
+                url={bank.creator?.avatar}
+                height={20}
+                width={20}
+                radius={10}
+                alt={bank.creator?.nickname ?? ""}
+              />
               <KWZText
                 text={bank.creator?.nickname ?? ""}
-                color="#8A8DA6"
+                color="#686B82"
                 fontSize={12}
                 maxLines={1}
               />

@@ -1,0 +1,38 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from "vitest";
+import { ExamScrollController } from "./exam_scroll_controller";
+
+/** The browser's answer to the reduced-motion query, as the user's system setting gives it. */
+function systemMotion(reduce: boolean): void {
+  window.matchMedia = (query: string) =>
+    ({ matches: reduce && query.includes("reduce"), media: query }) as MediaQueryList;
+}
+
+function scroller(): HTMLElement {
+  const element = document.createElement("div");
+  Object.defineProperty(element, "scrollHeight", { value: 2000 });
+  Object.defineProperty(element, "clientHeight", { value: 600 });
+  return element;
+}
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+afterEach(() => {
+  Reflect.deleteProperty(window, "matchMedia");
+});
+
+describe("ExamScrollController.animateTo", () => {
+  it.each([
+    { name: "moves in one step when less motion is asked for", reduce: true, atFirstFrame: 500 },
+    { name: "winds up along the elastic curve otherwise", reduce: false, atFirstFrame: 0 },
+  ])("$name", async ({ reduce, atFirstFrame }) => {
+    systemMotion(reduce);
+    const controller = new ExamScrollController();
+    const element = scroller();
+    controller.attach(element);
+    controller.animateTo(500, 10_000);
+    await frame();
+    expect(Math.round(element.scrollTop)).toBe(atFirstFrame);
+    controller.stop();
+  });
+});

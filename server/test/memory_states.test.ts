@@ -3,14 +3,13 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertAnswer } from "../src/db/answers.js";
 import { type Db, openDatabase } from "../src/db/database.js";
-import { insertDeck } from "../src/db/decks.js";
 import { migrate } from "../src/db/migrations.js";
-import { findQuestion, insertQuestion, QuestionType } from "../src/db/questions.js";
-import { insertUser } from "../src/db/users.js";
+import { findQuestion, QuestionType } from "../src/db/questions.js";
 import { DEFAULT_MEMORY_PARAMETERS } from "../src/memory/memory_parameters.js";
 import { MemoryScheduler } from "../src/memory/memory_scheduler.js";
 import { judgeChoice, judgeRating } from "../src/practice/mastery_rule.js";
 import { recordAnswer } from "../src/practice/record_answer.js";
+import { learnersAndBank } from "./support/memory_fixture.js";
 import {
   createTestServer,
   START_TIME,
@@ -44,38 +43,8 @@ describe("replaying the answers of a database made before memory states", () => 
     { user: 0, question: 2, value: "2", day: 30 },
   ];
 
-  function fixture(db: Db): { users: number[]; questions: number[] } {
-    const users = ["13900000001", "13900000002"].map(
-      (phone) => insertUser(db, { phone, passwordHash: "x", time: START_TIME }).id,
-    );
-    const deckId = insertDeck(db, {
-      name: "回放",
-      profile: "",
-      cover: "",
-      creatorId: users[0] ?? 0,
-      reviewStatus: 1,
-      price: 0,
-      time: START_TIME,
-    });
-    const questions = [
-      QuestionType.choice,
-      QuestionType.choice,
-      QuestionType.short,
-      QuestionType.short,
-    ].map((type, position) =>
-      insertQuestion(db, {
-        deckId,
-        position,
-        type,
-        content: `题 ${position}`,
-        answer: "甲",
-        resolution: null,
-        options: type === QuestionType.choice ? ["甲", "乙"] : [],
-        time: START_TIME,
-      }),
-    );
-    return { users, questions };
-  }
+  const types = [QuestionType.choice, QuestionType.choice, QuestionType.short, QuestionType.short];
+  const fixture = (db: Db) => learnersAndBank(db, 2, types);
 
   const judgementOf = (value: string) =>
     value === "right" || value === "wrong"

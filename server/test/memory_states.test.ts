@@ -57,7 +57,7 @@ describe("replaying the answers of a database made before memory states", () => 
     const olderPath = path.join(folder, "older.sqlite");
     const older = new Database(olderPath);
     older.pragma("foreign_keys = ON");
-    migrate(older, { scheduler }, () => {}, 3);
+    migrate(older, () => {}, 3, { scheduler });
     const old = fixture(older);
     const levels = new Map<string, number>();
     for (const step of script) {

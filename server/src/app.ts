@@ -9,6 +9,7 @@ import { removeExpiredTokens } from "./auth/tokens.js";
 import type { AppContext } from "./context.js";
 import { isOriginAllowed } from "./http/cors_origins.js";
 import { installErrorHandling } from "./http/error_handler.js";
+import { schedulerOf } from "./memory/scheduler_of.js";
 import { registerAccountRoutes } from "./routes/accounts.js";
 import { registerAppDist } from "./routes/app_dist.js";
 import { registerBankRoutes } from "./routes/banks.js";
@@ -26,6 +27,7 @@ import type { Settings } from "./settings.js";
 import { createSmsSender } from "./sms/create_sms_sender.js";
 import type { SmsSender } from "./sms/sms_sender.js";
 import { ImageStore } from "./uploads/image_store.js";
+import { clockMovedByFile } from "./util/test_clock.js";
 
 /** What tests replace: the SMS sender (a memory one), the clock and where the log goes. */
 export interface AppDependencies {
@@ -58,7 +60,9 @@ function _pathOf(url: string): string {
 
 /** Opens (creating and seeding when new) the database and wires every route. */
 export function buildApp(settings: Settings, dependencies: AppDependencies = {}): FastifyInstance {
-  const now = dependencies.now ?? Date.now;
+  const now =
+    dependencies.now ??
+    (settings.testClockFile === null ? Date.now : clockMovedByFile(settings.testClockFile));
   const sms = dependencies.sms ?? createSmsSender(settings.smsSender);
   const db = openSeededDatabase(settings, now());
   const context: AppContext = {
@@ -68,6 +72,7 @@ export function buildApp(settings: Settings, dependencies: AppDependencies = {})
     images: new ImageStore(db, settings.uploadDir),
     loginLimiter: new FailureLimiter(5, 15 * _minuteMs),
     unverifiedStepLimiter: new FailureLimiter(5, 10 * _minuteMs),
+    memory: schedulerOf(settings),
     now,
   };
 

@@ -1,5 +1,6 @@
 import type { FailureLimiter } from "./auth/failure_limiter.js";
 import type { Db } from "./db/database.js";
+import type { MemoryScheduler } from "./memory/memory_scheduler.js";
 import type { Settings } from "./settings.js";
 import type { SmsSender } from "./sms/sms_sender.js";
 import type { ImageStore } from "./uploads/image_store.js";
@@ -14,5 +15,7 @@ export interface AppContext {
   loginLimiter: FailureLimiter;
   /** Sign-up and password calls per phone that came without a usable verification. */
   unverifiedStepLimiter: FailureLimiter;
+  /** The memory model with the deployment's parameters; users' own ones are applied on top. */
+  memory: MemoryScheduler;
   now: () => number;
 }

@@ -1,5 +1,10 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import {
+  DEFAULT_DESIRED_RETENTION,
+  DEFAULT_MEMORY_PARAMETERS,
+  parseMemoryParameters,
+} from "./memory/memory_parameters.js";
 
 /** Everything a deployment can change, read once at start. */
 export interface Settings {
@@ -32,6 +37,15 @@ export interface Settings {
   maxUploadBytes: number;
   bodyLimitBytes: number;
   logLevel: string;
+  /** The chance of recalling a question that its next review aims at, between 0 and 1. */
+  desiredRetention: number;
+  /** The memory model's parameters for users who have none fitted to their own reviews. */
+  memoryParameters: readonly number[];
+  /**
+   * Tests only: a file holding milliseconds that are added to the server's clock, read at
+   * every look at the time, so that a journey can move the server into the future.
+   */
+  testClockFile: string | null;
 }
 
 const _hourMs = 60 * 60 * 1000;
@@ -73,6 +87,9 @@ export function defaultSettings(databasePath: string): Settings {
     maxUploadBytes: 5 * 1024 * 1024,
     bodyLimitBytes: 64 * 1024,
     logLevel: "warn",
+    desiredRetention: DEFAULT_DESIRED_RETENTION,
+    memoryParameters: DEFAULT_MEMORY_PARAMETERS,
+    testClockFile: null,
   };
 }
 
@@ -146,7 +163,31 @@ export function readSettings(env: Env, cwd: string): Settings {
     ),
     maxUploadBytes: number("MAX_UPLOAD_MB", 5, 0) * 1024 * 1024,
     logLevel: value("LOG_LEVEL") ?? defaults.logLevel,
+    desiredRetention: _retention(value("DESIRED_RETENTION"), defaults.desiredRetention),
+    memoryParameters: _memoryParameters(value("MEMORY_PARAMETERS"), defaults.memoryParameters),
+    testClockFile: file("TEST_CLOCK_FILE") ?? defaults.testClockFile,
   };
+}
+
+function _retention(raw: string | undefined, fallback: number): number {
+  if (raw === undefined) return fallback;
+  const parsed = Number(raw);
+  if (!(parsed > 0 && parsed < 1)) {
+    throw new Error(`DESIRED_RETENTION must be a number between 0 and 1, got "${raw}"`);
+  }
+  return parsed;
+}
+
+function _memoryParameters(
+  raw: string | undefined,
+  fallback: readonly number[],
+): readonly number[] {
+  if (raw === undefined) return fallback;
+  const parsed = parseMemoryParameters(raw.split(",").map((item) => Number(item.trim())));
+  if (parsed === null) {
+    throw new Error(`MEMORY_PARAMETERS must be 21 numbers separated by commas, got "${raw}"`);
+  }
+  return parsed;
 }
 
 function _isLoopback(host: string): boolean {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestServer, TEACHER_PHONE, type TestServer } from "./support/test_server.js";
 
+const DAY = 24 * 60 * 60 * 1000;
+
 interface Entry {
   question: { id: string; type: number; content: string; levelOfMastery: number; answer: string };
   answer: { content: string[] };
@@ -115,27 +117,33 @@ describe("question/list", () => {
     expect((await server.get("/question/list", { query, token: demoToken })).code).toBe(200);
   });
 
-  it("orders by mastery, least mastered first, after a few answers", async () => {
+  it("orders by memory for a user with a history: due, then new, then the rest", async () => {
     const [q1, q2, q3, q4, q5] = await questions("sample", teacherToken, "false");
     if (!q1 || !q2 || !q3 || !q4 || !q5) throw new Error("the sample bank has five questions");
-    await answer(teacherToken, q1, rightOption(q1));
-    await answer(teacherToken, q2, rightOption(q2));
-    await answer(teacherToken, q2, rightOption(q2));
-    await answer(teacherToken, q3, wrongOption(q3));
-    await answer(teacherToken, q4, "2");
-    await answer(teacherToken, q5, "1");
-    const sorted = await questions("sample", teacherToken);
-    expect(sorted.map((entry) => [entry.question.content, entry.question.levelOfMastery])).toEqual([
-      [q3.question.content, 0],
-      [q1.question.content, 1],
-      [q5.question.content, 1],
-      [q2.question.content, 2],
-      [q4.question.content, 2],
-    ]);
-    const unsorted = await questions("sample", teacherToken, "false");
-    expect(unsorted.map((entry) => entry.question.id)).toEqual(
-      [q1, q2, q3, q4, q5].map((entry) => entry.question.id),
-    );
+    const start = server.clock.now;
+    try {
+      await answer(teacherToken, q1, rightOption(q1));
+      await answer(teacherToken, q2, wrongOption(q2));
+      await answer(teacherToken, q4, "2");
+      // Three days on: the miss is long overdue, the right choice due, "简单" still kept.
+      server.clock.now = start + 3 * DAY;
+      const sorted = await questions("sample", teacherToken);
+      expect(
+        sorted.map((entry) => [entry.question.content, entry.question.levelOfMastery]),
+      ).toEqual([
+        [q2.question.content, 0],
+        [q1.question.content, 1],
+        [q3.question.content, 0],
+        [q5.question.content, 0],
+        [q4.question.content, 2],
+      ]);
+      const ids = (entries: Entry[]) => entries.map((entry) => entry.question.id);
+      const bankOrder = ids([q1, q2, q3, q4, q5]);
+      expect(ids(await questions("sample", teacherToken, "false"))).toEqual(bankOrder);
+      expect(ids(await questions("sample", "", "true"))).toEqual(bankOrder);
+    } finally {
+      server.clock.now = start;
+    }
   });
 });
 
@@ -294,11 +302,11 @@ describe("exerciseRecord", () => {
   });
 
   it("counts one user's answers only", async () => {
-    // The teacher's answers of the ordering test: two right choices, one more right, one
-    // wrong, and two short answers rated as known; the demo user's seeded 7 plus one right.
+    // The teacher's answers of the ordering test: a right choice, a wrong one and a short
+    // answer rated as known; the demo user's seeded 7 plus one right.
     const sampleOf = async (token: string) =>
       (await history(token)).list.find((entry) => entry.deck.id === deckIds.sample)?.masteredCount;
-    expect(await sampleOf(teacherToken)).toBe(5);
+    expect(await sampleOf(teacherToken)).toBe(2);
     expect(await sampleOf(demoToken)).toBe(8);
   });
 

@@ -42,3 +42,32 @@ export function findNamedAnswer(db: Db, userId: number, answerId: string): Store
   if (!row) return null;
   return { mastered: row.mastered === 1, level: row.level ?? 0 };
 }
+
+export interface PastAnswer {
+  question_id: number;
+  deck_id: number;
+  question_type: number;
+  answer: string;
+  mastered: number;
+  create_time: number;
+}
+
+/** Every answer the user gave to a question that still exists, in the order they were given. */
+export function pastAnswers(db: Db, userId: number): PastAnswer[] {
+  return db
+    .prepare(
+      `SELECT a.question_id, q.deck_id, q.type AS question_type, a.answer, a.mastered, a.create_time
+       FROM answers a JOIN questions q ON q.id = a.question_id
+       WHERE a.user_id = ? ORDER BY a.create_time, a.id`,
+    )
+    .all(userId) as PastAnswer[];
+}
+
+/** The users who have answered anything, with how many answers each gave. */
+export function answerCounts(db: Db): { userId: number; count: number }[] {
+  return db
+    .prepare(
+      "SELECT user_id AS userId, COUNT(*) AS count FROM answers GROUP BY user_id ORDER BY user_id",
+    )
+    .all() as { userId: number; count: number }[];
+}

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { migrate } from "./migrations.js";
+import { defaultMigrationContext, type MigrationContext, migrate } from "./migrations.js";
 
 export type Db = Database.Database;
 
@@ -28,7 +28,11 @@ function preparedOnce(db: Database.Database): void {
  * the same transaction as the first migration, so a seed that fails leaves an empty file that
  * the next start seeds again, never a half-seeded one that it keeps.
  */
-export function openDatabase(databasePath: string, seedNew: (db: Db) => void = () => {}): Db {
+export function openDatabase(
+  databasePath: string,
+  seedNew: (db: Db) => void = () => {},
+  context: MigrationContext = defaultMigrationContext(),
+): Db {
   fs.mkdirSync(path.dirname(databasePath), { recursive: true });
   const db = new Database(databasePath);
   preparedOnce(db);
@@ -38,7 +42,7 @@ export function openDatabase(databasePath: string, seedNew: (db: Db) => void = (
     // A short wait only: the driver waits synchronously, holding up every other request, so
     // writes that must get through try again between asynchronous waits (busy_retry.ts).
     db.pragma("busy_timeout = 100");
-    migrate(db, seedNew);
+    migrate(db, seedNew, Number.POSITIVE_INFINITY, context);
     return db;
   } catch (error) {
     db.close();

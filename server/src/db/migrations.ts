@@ -1,8 +1,32 @@
+import {
+  DEFAULT_DESIRED_RETENTION,
+  DEFAULT_MEMORY_PARAMETERS,
+} from "../memory/memory_parameters.js";
+import { MemoryScheduler } from "../memory/memory_scheduler.js";
+import { rebuildMemoryStates } from "../practice/replay_memory.js";
+import { answerCounts } from "./answers.js";
 import type { Db } from "./database.js";
+
+export interface MigrationContext {
+  /** The memory model as the settings set it, for data that a migration derives from answers. */
+  scheduler: MemoryScheduler;
+}
+
+/** The memory model with its default retention and parameters. */
+export function defaultMigrationContext(): MigrationContext {
+  return {
+    scheduler: new MemoryScheduler({
+      desiredRetention: DEFAULT_DESIRED_RETENTION,
+      parameters: DEFAULT_MEMORY_PARAMETERS,
+    }),
+  };
+}
 
 interface Migration {
   version: number;
   sql: string;
+  /** Fills what the SQL made, after it ran. */
+  fill?: (db: Db, context: MigrationContext) => void;
 }
 
 // Append only: a released migration never changes, later changes get a new version.
@@ -173,16 +197,48 @@ const _migrations: Migration[] = [
       ALTER TABLE uploads ADD COLUMN feedback_only INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    // The memory of each question per user, moved by every answer; the history so far is
+    // replayed into it. The bank is kept beside the question so that a bank's due questions
+    // are counted from the index alone.
+    version: 6,
+    sql: `
+      CREATE TABLE memory_states (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        question_id INTEGER NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+        deck_id INTEGER NOT NULL REFERENCES decks(id) ON DELETE CASCADE,
+        stability REAL NOT NULL,
+        difficulty REAL NOT NULL,
+        due_time INTEGER NOT NULL,
+        last_review_time INTEGER NOT NULL,
+        reps INTEGER NOT NULL,
+        lapses INTEGER NOT NULL,
+        state INTEGER NOT NULL,
+        PRIMARY KEY (user_id, question_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX memory_states_by_due ON memory_states(user_id, deck_id, due_time);
+      CREATE TABLE user_memory_parameters (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        parameters TEXT NOT NULL,
+        review_count INTEGER NOT NULL,
+        fit_time INTEGER NOT NULL
+      );
+    `,
+    fill: (db, { scheduler }) => {
+      for (const { userId } of answerCounts(db)) rebuildMemoryStates(db, scheduler, userId);
+    },
+  },
 ];
 
 /**
  * Brings the schema to the newest version (or to `upTo`, for tests of an upgrade); `onCreated`
- * runs when it started from nothing.
+ * runs when it started from nothing. `context` is what migrations that derive data need.
  */
 export function migrate(
   db: Db,
   onCreated: (db: Db) => void,
   upTo = Number.POSITIVE_INFINITY,
+  context: MigrationContext = defaultMigrationContext(),
 ): void {
   db.exec(
     "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_time INTEGER NOT NULL)",
@@ -198,6 +254,7 @@ export function migrate(
   db.transaction(() => {
     for (const migration of pending) {
       db.exec(migration.sql);
+      migration.fill?.(db, context);
       db.prepare("INSERT INTO schema_migrations (version, applied_time) VALUES (?, ?)").run(
         migration.version,
         Date.now(),

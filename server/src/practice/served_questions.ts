@@ -1,7 +1,11 @@
 import type { Db } from "../db/database.js";
 import type { DeckRow } from "../db/decks.js";
 import { masteryLevels } from "../db/mastery.js";
+import { memoryStatesOfDeck } from "../db/memory_states.js";
 import { isAmongFirstQuestions, type QuestionRow, questionsOfDeck } from "../db/questions.js";
+import { userMemoryParameters } from "../db/user_memory_parameters.js";
+import { orderByMemory } from "../memory/memory_order.js";
+import type { MemoryScheduler } from "../memory/memory_scheduler.js";
 
 /** A paid bank serves its first `trialSize` questions to everyone but its creator. */
 export function servedQuestions(
@@ -28,15 +32,20 @@ export function isServed(
   return !isTrial || isAmongFirstQuestions(db, deck.id, question.id, trialSize);
 }
 
-/** Least mastered first; equal levels keep the bank's own order. */
-export function sortByMastery(
+/** The questions in the order the viewer's memory of them asks for; a signed-out viewer's as given. */
+export function orderedByMemory(
+  db: Db,
+  scheduler: MemoryScheduler,
+  viewerId: number | null,
   questions: QuestionRow[],
-  levels: Map<number, number>,
+  deckId: number,
+  now: number,
 ): QuestionRow[] {
-  return questions
-    .map((question, index) => ({ question, index, level: levels.get(question.id) ?? 0 }))
-    .sort((a, b) => a.level - b.level || a.index - b.index)
-    .map(({ question }) => question);
+  if (viewerId === null) return questions;
+  const own = scheduler.withParameters(userMemoryParameters(db, viewerId));
+  return orderByMemory(questions, memoryStatesOfDeck(db, viewerId, deckId), now, (state, at) =>
+    own.retrievability(state, at),
+  );
 }
 
 export function levelsFor(db: Db, viewerId: number | null, deckId: number): Map<number, number> {

@@ -1,6 +1,7 @@
 import { assertSelf, requireUser } from "../auth/current_user.js";
 import { findVisibleDeck } from "../db/decks.js";
 import { listExerciseRecords, touchExerciseRecord } from "../db/exercise_records.js";
+import { dueCounts } from "../db/memory_states.js";
 import { ok } from "../http/envelope.js";
 import { idOf, optionalCount, paramsOf, requiredText } from "../http/params.js";
 import { Code, Messages, Refusal } from "../http/refusal.js";
@@ -31,6 +32,12 @@ export const registerHistoryRoutes: RegisterRoutes = (app, context) => {
       pageIndex * pageSize,
       pageSize,
     );
+    const due = dueCounts(
+      context.db,
+      user.id,
+      rows.map((row) => row.deck_id),
+      context.now(),
+    );
     const list = rows.flatMap((row) => {
       const deck = findVisibleDeck(context.db, row.deck_id, user.id);
       return deck
@@ -39,6 +46,7 @@ export const registerHistoryRoutes: RegisterRoutes = (app, context) => {
               deck: deckRecord(deck),
               questionCount: row.question_count,
               masteredCount: row.mastered_count,
+              dueCount: due.get(row.deck_id) ?? 0,
             },
           ]
         : [];

@@ -5,13 +5,18 @@ import { findOption, findQuestion, optionsOfDeck, QuestionType } from "../db/que
 import { ok } from "../http/envelope.js";
 import { idOf, optionalText, paramsOf, requiredText } from "../http/params.js";
 import { badRequest, Code, Messages, Refusal } from "../http/refusal.js";
-import { type Judgement, judgeChoice, judgeRating } from "../practice/mastery_rule.js";
+import {
+  type Judgement,
+  judgeChoice,
+  judgeRating,
+  type ShortAnswerRating,
+} from "../practice/mastery_rule.js";
 import { recordAnswer, recordedAnswer } from "../practice/record_answer.js";
 import {
   isServed,
   levelsFor,
+  orderedByMemory,
   servedQuestions,
-  sortByMastery,
 } from "../practice/served_questions.js";
 import { questionEntry } from "../records/question_record.js";
 import type { RegisterRoutes } from "./route_plugin.js";
@@ -19,11 +24,11 @@ import type { RegisterRoutes } from "./route_plugin.js";
 /** Long enough to outlast a bulk import's batch, short of the client's 30 s time-out. */
 const _ANSWER_WRITE_DEADLINE_MS = 10_000;
 
-const _ratings = new Map([
+const _ratings = new Map<string, ShortAnswerRating>([
   ["0", 0],
   ["1", 1],
   ["2", 2],
-] as const);
+]);
 
 export const registerPracticeRoutes: RegisterRoutes = (app, context) => {
   app.get("/question/list", async (request) => {
@@ -34,7 +39,10 @@ export const registerPracticeRoutes: RegisterRoutes = (app, context) => {
     if (!deck) throw new Refusal(Code.notFound, Messages.deckNotFound);
     const levels = levelsFor(context.db, viewerId, deck.id);
     const served = servedQuestions(context.db, deck, viewerId, context.settings.trialSize);
-    const ordered = params.sortByMasteredLevel === "true" ? sortByMastery(served, levels) : served;
+    const ordered =
+      params.sortByMasteredLevel === "true"
+        ? orderedByMemory(context.db, context.memory, viewerId, served, deck.id, context.now())
+        : served;
     const options = optionsOfDeck(context.db, deck.id);
     return ok(
       ordered.map((question) =>
@@ -71,14 +79,21 @@ export const registerPracticeRoutes: RegisterRoutes = (app, context) => {
       if (!option) throw badRequest("所选选项不存在");
       judgement = judgeChoice(option.content === question.answer);
     } else {
-      const rating = _ratings.get(answer as "0");
+      const rating = _ratings.get(answer);
       if (rating === undefined) throw badRequest("掌握程度只能是 0、1 或 2");
       judgement = judgeRating(rating);
     }
     const time = context.now();
     const recorded = await withBusyRetry(
       () =>
-        recordAnswer(context.db, user.id, question, { value: answer, answerId }, judgement, time),
+        recordAnswer(context.db, context.memory, {
+          userId: user.id,
+          question,
+          value: answer,
+          answerId,
+          judgement,
+          time,
+        }),
       { deadlineMs: _ANSWER_WRITE_DEADLINE_MS },
     );
     return ok(recorded);

@@ -6,6 +6,7 @@ import {
   QuestionType,
   questionsOfDeck,
 } from "../db/questions.js";
+import type { MemoryScheduler } from "../memory/memory_scheduler.js";
 import { judgeChoice, judgeRating } from "../practice/mastery_rule.js";
 import { recordAnswer } from "../practice/record_answer.js";
 
@@ -13,6 +14,7 @@ const _hourMs = 60 * 60 * 1000;
 
 function _answer(
   db: Db,
+  scheduler: MemoryScheduler,
   userId: number,
   question: QuestionRow,
   options: OptionRow[],
@@ -22,23 +24,23 @@ function _answer(
   if (question.type === QuestionType.choice) {
     const chosen = options.find((option) => (option.content === question.answer) === right);
     if (!chosen) return;
-    recordAnswer(
-      db,
+    recordAnswer(db, scheduler, {
       userId,
       question,
-      { value: String(chosen.id), answerId: null },
-      judgeChoice(right),
+      value: String(chosen.id),
+      answerId: null,
+      judgement: judgeChoice(right),
       time,
-    );
+    });
   } else {
-    recordAnswer(
-      db,
+    recordAnswer(db, scheduler, {
       userId,
       question,
-      { value: right ? "2" : "0", answerId: null },
-      judgeRating(right ? 2 : 0),
+      value: right ? "2" : "0",
+      answerId: null,
+      judgement: judgeRating(right ? 2 : 0),
       time,
-    );
+    });
   }
 }
 
@@ -46,7 +48,13 @@ function _answer(
  * Practice history for the demo account: the first bank practised one and a half times, all
  * right (so its row shows a star), the second begun an hour ago with every other answer wrong.
  */
-export function addDemoHistory(db: Db, userId: number, deckIds: number[], now: number): void {
+export function addDemoHistory(
+  db: Db,
+  scheduler: MemoryScheduler,
+  userId: number,
+  deckIds: number[],
+  now: number,
+): void {
   const [first, second] = deckIds;
   if (first !== undefined) {
     const questions = questionsOfDeck(db, first);
@@ -55,6 +63,7 @@ export function addDemoHistory(db: Db, userId: number, deckIds: number[], now: n
     rounds.forEach((question, index) => {
       _answer(
         db,
+        scheduler,
         userId,
         question,
         options.get(question.id) ?? [],
@@ -69,6 +78,7 @@ export function addDemoHistory(db: Db, userId: number, deckIds: number[], now: n
     questions.forEach((question, index) => {
       _answer(
         db,
+        scheduler,
         userId,
         question,
         options.get(question.id) ?? [],

@@ -1,16 +1,23 @@
 import { type Db, openDatabase } from "../db/database.js";
+import { schedulerOf } from "../memory/scheduler_of.js";
 import type { Settings } from "../settings.js";
 import { ImageStore } from "../uploads/image_store.js";
 import { seedDatabase } from "./seed.js";
 
 /** Opens the database of the settings; a new one is created, migrated and seeded. */
 export function openSeededDatabase(settings: Settings, now: number): Db {
-  return openDatabase(settings.databasePath, (db) => {
-    seedDatabase(db, {
-      images: new ImageStore(db, settings.uploadDir),
-      seedDir: settings.seedDir,
-      digestKey: settings.digestKey,
-      now,
-    });
-  });
+  const scheduler = schedulerOf(settings);
+  return openDatabase(
+    settings.databasePath,
+    (db) => {
+      seedDatabase(db, {
+        images: new ImageStore(db, settings.uploadDir),
+        seedDir: settings.seedDir,
+        digestKey: settings.digestKey,
+        scheduler,
+        now,
+      });
+    },
+    { scheduler },
+  );
 }

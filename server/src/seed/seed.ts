@@ -4,6 +4,7 @@ import { clientDigest } from "../auth/client_digest.js";
 import { hashPasswordSync } from "../auth/password.js";
 import type { Db } from "../db/database.js";
 import { insertUser } from "../db/users.js";
+import type { MemoryScheduler } from "../memory/memory_scheduler.js";
 import type { ImageStore } from "../uploads/image_store.js";
 import { addDemoHistory } from "./demo_history.js";
 import { importBankFile } from "./import_banks.js";
@@ -28,6 +29,7 @@ export interface SeedOptions {
   images: ImageStore;
   seedDir: string;
   digestKey: string;
+  scheduler: MemoryScheduler;
   now: number;
 }
 
@@ -75,6 +77,7 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   if (demo)
     addDemoHistory(
       db,
+      options.scheduler,
       demo.id,
       practised.map((row) => row.id),
       options.now,

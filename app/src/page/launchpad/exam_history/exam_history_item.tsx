@@ -53,6 +53,9 @@ export function ExamHistoryItem({ entry, onTap }: ExamHistoryItemProps) {
           />
           <span className={styles.info}>
             <KWZText text={label} color={KwzColors.green} fontSize={12} fontWeight={600} />
+            {entry.dueCount !== null && entry.dueCount > 0 ? (
+              <KWZText text={`待复习 ${entry.dueCount} 题`} color={KwzColors.green} fontSize={11} />
+            ) : null}
             <KWZText
               text={entry.deck.name ?? ""}
               color={KwzColors.slate}

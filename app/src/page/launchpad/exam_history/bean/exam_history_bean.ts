@@ -8,6 +8,8 @@ export class ExamHistoryBean {
     readonly questionCount: number,
     /** May exceed `questionCount`: each whole multiple shows as a star. */
     readonly masteredCount: number,
+    /** The bank's questions due for review now; null from a server that does not say. */
+    readonly dueCount: number | null = null,
   ) {}
 
   static fromJson(map: unknown): ExamHistoryBean {
@@ -16,6 +18,7 @@ export class ExamHistoryBean {
       json.object("deck", QuestionBankBean.fromJson),
       json.integer("questionCount"),
       json.integer("masteredCount"),
+      json.optionalInteger("dueCount"),
     );
   }
 
@@ -24,6 +27,7 @@ export class ExamHistoryBean {
       deck: this.deck.toJson(),
       questionCount: this.questionCount,
       masteredCount: this.masteredCount,
+      dueCount: this.dueCount,
     };
   }
 }

@@ -16,8 +16,21 @@ describe("ExamHistoryDataBean.fromJson", () => {
     ]);
     const json = page.toJson();
     expect(Object.keys(json)).toEqual(["list", "pages"]);
-    expect(Object.keys(json.list[0] ?? {})).toEqual(["deck", "questionCount", "masteredCount"]);
+    expect(Object.keys(json.list[0] ?? {})).toEqual([
+      "deck",
+      "questionCount",
+      "masteredCount",
+      "dueCount",
+    ]);
     expect(ExamHistoryDataBean.fromJson(json).toJson()).toEqual(json);
+  });
+
+  it("reads the due count when the server sends one, and null when it does not", () => {
+    const page = ExamHistoryDataBean.fromJson({
+      list: [{ ...entry, dueCount: 4 }, entry, { ...entry, dueCount: null }],
+      pages: 1,
+    });
+    expect(page.list.map((item) => item.dueCount)).toEqual([4, null, null]);
   });
 
   it("reads an empty bank and an empty page", () => {
@@ -46,6 +59,11 @@ describe("ExamHistoryDataBean.fromJson", () => {
       name: "no mastered count",
       json: { list: [{ deck: {}, questionCount: 1 }], pages: 1 },
       key: '"masteredCount"',
+    },
+    {
+      name: "a fractional due count",
+      json: { list: [{ ...entry, dueCount: 1.5 }], pages: 1 },
+      key: '"dueCount"',
     },
     {
       name: "a deck that is a list",

@@ -27,6 +27,16 @@ export class RequiredFields {
     return value;
   }
 
+  /** An integer that older servers do not send: absent and JSON null both give null. */
+  optionalInteger(key: string): number | null {
+    const value = this._json[key];
+    if (value === undefined || value === null) return null;
+    if (typeof value !== "number" || !Number.isInteger(value)) {
+      throw new MalformedDataError(`${this._record}: "${key}" must be an integer`);
+    }
+    return value;
+  }
+
   object<T>(key: string, read: (map: unknown) => T): T {
     return read(jsonObject(this._present(key), `${this._record}: "${key}"`));
   }

@@ -1,0 +1,36 @@
+import { pastAnswers } from "../db/answers.js";
+import type { Db } from "../db/database.js";
+import { deleteMemoryStates, saveMemoryState } from "../db/memory_states.js";
+import { userMemoryParameters } from "../db/user_memory_parameters.js";
+import type { MemoryScheduler } from "../memory/memory_scheduler.js";
+import { type PastReview, replayReviews } from "../memory/replay_reviews.js";
+import { ratingOfStoredAnswer } from "./mastery_rule.js";
+
+/** The user's answers as reviews of the memory model, in the order they were given. */
+export function pastReviews(
+  db: Db,
+  userId: number,
+): { reviews: PastReview[]; deckOf: Map<number, number> } {
+  const reviews: PastReview[] = [];
+  const deckOf = new Map<number, number>();
+  for (const answer of pastAnswers(db, userId)) {
+    const rating = ratingOfStoredAnswer(answer.question_type, answer.answer, answer.mastered === 1);
+    if (rating === null) continue;
+    reviews.push({ questionId: answer.question_id, rating, time: answer.create_time });
+    deckOf.set(answer.question_id, answer.deck_id);
+  }
+  return { reviews, deckOf };
+}
+
+/**
+ * Builds the user's memory states anew from every answer the user gave, with the user's own
+ * parameters when they were fitted: the same states that answering them one by one leaves.
+ */
+export function rebuildMemoryStates(db: Db, scheduler: MemoryScheduler, userId: number): void {
+  const { reviews, deckOf } = pastReviews(db, userId);
+  const states = replayReviews(reviews, scheduler.withParameters(userMemoryParameters(db, userId)));
+  deleteMemoryStates(db, userId);
+  for (const [questionId, state] of states) {
+    saveMemoryState(db, userId, { id: questionId, deckId: deckOf.get(questionId) ?? 0 }, state);
+  }
+}

@@ -1,0 +1,44 @@
+import type { Db } from "../../src/db/database.js";
+import { insertDeck } from "../../src/db/decks.js";
+import { insertQuestion, QuestionType } from "../../src/db/questions.js";
+import { insertUser } from "../../src/db/users.js";
+import { START_TIME } from "./test_server.js";
+
+/** Users and one bank of questions of the given types (choices have options 甲 and 乙, 甲 right). */
+export function learnersAndBank(
+  db: Db,
+  userCount: number,
+  types: readonly number[],
+): { users: number[]; questions: number[] } {
+  const users = Array.from(
+    { length: userCount },
+    (_, index) =>
+      insertUser(db, {
+        phone: `1390000${String(index).padStart(4, "0")}`,
+        passwordHash: "x",
+        time: START_TIME,
+      }).id,
+  );
+  const deckId = insertDeck(db, {
+    name: "记忆",
+    profile: "",
+    cover: "",
+    creatorId: users[0] ?? 0,
+    reviewStatus: 1,
+    price: 0,
+    time: START_TIME,
+  });
+  const questions = types.map((type, position) =>
+    insertQuestion(db, {
+      deckId,
+      position,
+      type,
+      content: `题 ${position}`,
+      answer: "甲",
+      resolution: null,
+      options: type === QuestionType.choice ? ["甲", "乙"] : [],
+      time: START_TIME,
+    }),
+  );
+  return { users, questions };
+}

@@ -3,15 +3,15 @@ import zlib from "node:zlib";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Settings } from "../src/settings.js";
+import { asBytes } from "../src/util/bytes.js";
 import type { RealAnswer } from "./support/real_client.js";
 import { type RealServer, startRealServer } from "./support/real_server.js";
-import { DEMO_PHONE, multipart, PNG_BYTES, TEACHER_PHONE } from "./support/test_server.js";
+import { bytes, DEMO_PHONE, multipart, PNG_BYTES, TEACHER_PHONE } from "./support/test_server.js";
 
 // Every attack comes from one loopback address and the honest user from another: the server
 // sees them as two clients, over real connections.
 const ATTACKER = "127.0.0.2";
 const HONEST = "127.0.0.9";
-const minute = 60 * 1000;
 
 let servers: RealServer[] = [];
 afterEach(async () => {
@@ -21,9 +21,10 @@ afterEach(async () => {
 
 async function serve(
   overrides: Partial<Settings> = {},
-  ...reuse: [folder: string, clock: { now: number }] | []
+  folder?: string,
+  clock?: { now: number },
 ): Promise<RealServer> {
-  const server = await startRealServer(overrides, ...reuse);
+  const server = await startRealServer(overrides, folder, clock);
   servers.push(server);
   return server;
 }
@@ -56,41 +57,40 @@ async function firstQuestion(server: RealServer): Promise<{ questionId: string; 
 
 const phoneNumber = (index: number) => String(13900000000 + index);
 
-function crc32(bytes: Uint8Array): number {
+function crc32(data: Uint8Array): number {
   let crc = 0xffffffff;
-  for (const byte of bytes) {
+  for (const byte of data) {
     crc ^= byte;
     for (let bit = 0; bit < 8; bit++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
   }
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(4);
-  head.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([head, body, crc]);
+function uint32(value: number): Uint8Array {
+  const word = new Uint8Array(4);
+  new DataView(word.buffer).setUint32(0, value);
+  return word;
+}
+
+function pngChunk(type: string, data: Uint8Array): Uint8Array {
+  const body = bytes(type, data);
+  return bytes(uint32(data.length), body, uint32(crc32(body)));
 }
 
 /** A small file that announces a picture of width × height: gigabytes once decoded. */
-function pngOfSize(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+function pngOfSize(width: number, height: number): Uint8Array {
+  const header = bytes(uint32(width), uint32(height), new Uint8Array([8, 2, 0, 0, 0]));
+  return bytes(
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk("IHDR", header),
-    pngChunk("IDAT", zlib.deflateSync(Buffer.alloc(64 * 1024))),
-    pngChunk("IEND", Buffer.alloc(0)),
-  ]);
+    pngChunk("IDAT", asBytes(zlib.deflateSync(new Uint8Array(64 * 1024)))),
+    pngChunk("IEND", new Uint8Array(0)),
+  );
 }
 
 function upload(server: RealServer, from: string, token: string, image: Uint8Array) {
   const { payload, headers } = multipart([{ filename: "a.png", type: "image/png", bytes: image }]);
-  return server.post("/upload", { from, token, payload, headers });
+  return server.post("/upload", { from, token, payload: asBytes(payload), headers });
 }
 
 /** Sends the head of a request and then its body a byte at a time; answers when it is cut. */
@@ -136,8 +136,8 @@ interface AbuseCase {
   attack: string;
   refusal: string;
   settings?: Partial<Settings>;
-  /** Runs the attack and checks how it was refused; answers the server if it started another. */
-  run(server: RealServer): Promise<RealServer | undefined | void>;
+  /** Runs the attack and checks how it was refused; `restart` restarts the server. */
+  run(server: RealServer, restart: () => Promise<RealServer>): Promise<void>;
   /** The honest user, from another address, still gets in. */
   honest(server: RealServer): Promise<void>;
 }
@@ -443,7 +443,7 @@ cases.push(
   {
     attack: "five wrong passwords, then a restart of the server",
     refusal: "the lock-out and the address's counts outlive the restart",
-    async run(server) {
+    async run(server, restart) {
       for (let guess = 0; guess < 5; guess++) {
         await server.post("/user/login", {
           from: ATTACKER,
@@ -453,8 +453,7 @@ cases.push(
       for (let index = 0; index < 10; index++) {
         await server.post("/user/feedback", { from: ATTACKER, body: { content: `spam ${index}` } });
       }
-      await server.stop();
-      const restarted = await serve(server.settings, server.folder, server.clock);
+      const restarted = await restart();
       const locked = await restarted.post("/user/login", {
         from: ATTACKER,
         body: { phone: DEMO_PHONE, password: restarted.digest("kwizora123") },
@@ -465,7 +464,6 @@ cases.push(
         body: { content: "more" },
       });
       expect(feedback).toMatchObject({ code: 429, message: "反馈太频繁，请稍后再试" });
-      return restarted;
     },
     async honest(server) {
       await server.signIn(HONEST);
@@ -516,9 +514,14 @@ describe("the server under abuse", () => {
   it.each(cases)(
     "$attack: $refusal",
     async (abuse) => {
-      const server = await serve(abuse.settings);
-      const after = (await abuse.run(server)) ?? server;
-      await abuse.honest(after);
+      let server = await serve(abuse.settings);
+      const restart = async () => {
+        await server.stop();
+        server = await serve(server.settings, server.folder, server.clock);
+        return server;
+      };
+      await abuse.run(server, restart);
+      await abuse.honest(server);
     },
     30_000,
   );

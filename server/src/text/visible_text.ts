@@ -27,21 +27,30 @@ function _followsPictograph(characters: string[], index: number): boolean {
  */
 export function withoutInvisibleControls(text: string, keep = ""): string {
   const characters = [...text];
-  return characters
-    .filter((character, index) => {
-      if (keep.includes(character)) return true;
-      if (!/[\p{Cc}\p{Cf}]/u.test(character)) return true;
-      if (character === _zwj) {
-        return (
-          _followsPictograph(characters, index) && _pictographic.test(characters[index + 1] ?? "")
-        );
-      }
-      const codePoint = character.codePointAt(0) ?? 0;
-      if (!_isTag(codePoint)) return false;
-      const before = characters[index - 1]?.codePointAt(0) ?? 0;
-      return before === _blackFlag || (_isTag(before) && before !== _cancelTag);
-    })
-    .join("");
+  const kept: string[] = [];
+  characters.forEach((character, index) => {
+    if (_stays(character, characters, index, kept.at(-1), keep)) kept.push(character);
+  });
+  return kept.join("");
+}
+
+function _stays(
+  character: string,
+  characters: string[],
+  index: number,
+  lastKept: string | undefined,
+  keep: string,
+): boolean {
+  if (keep.includes(character)) return true;
+  if (!/[\p{Cc}\p{Cf}]/u.test(character)) return true;
+  if (character === _zwj) {
+    return _followsPictograph(characters, index) && _pictographic.test(characters[index + 1] ?? "");
+  }
+  const codePoint = character.codePointAt(0) ?? 0;
+  if (!_isTag(codePoint)) return false;
+  // Tags stay only as the run that follows a black flag, up to its cancel tag.
+  const before = lastKept?.codePointAt(0) ?? 0;
+  return before === _blackFlag || (_isTag(before) && before !== _cancelTag);
 }
 
 // Letters and symbols that draw as blank space although they are not spaces.

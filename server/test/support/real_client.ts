@@ -1,3 +1,4 @@
+import type { EventEmitter } from "node:events";
 import http from "node:http";
 import type { Envelope } from "../../src/http/envelope.js";
 
@@ -9,7 +10,7 @@ export interface RealCall {
   token?: string;
   headers?: Record<string, string>;
   /** A raw body (a multipart form), sent as it is. */
-  payload?: Buffer;
+  payload?: Uint8Array;
 }
 
 export interface RealAnswer extends Envelope {
@@ -26,26 +27,28 @@ export function realRequest(
 ): Promise<RealAnswer> {
   const url = new URL(path.replace(/^\//, ""), baseUrl);
   for (const [key, value] of Object.entries(call.query ?? {})) url.searchParams.set(key, value);
-  const body =
-    call.payload ?? (call.body === undefined ? undefined : Buffer.from(JSON.stringify(call.body)));
+  const body = call.payload ?? (call.body === undefined ? undefined : JSON.stringify(call.body));
   const headers: Record<string, string> = {
     channel: "android",
     token: call.token ?? "",
     ...(call.payload === undefined && body ? { "content-type": "application/json" } : {}),
     ...call.headers,
   };
-  if (body) headers["content-length"] = String(body.length);
+  if (body !== undefined) headers["content-length"] = String(Buffer.byteLength(body));
   return new Promise((resolve, reject) => {
     const request = http.request(
       url,
       { method, headers, localAddress: call.from, agent: false, timeout: timeoutMs },
       (response) => {
-        const chunks: Buffer[] = [];
-        response.on("data", (chunk: Buffer) => chunks.push(chunk));
-        response.on("end", () => {
+        response.setEncoding("utf8");
+        let text = "";
+        const events: EventEmitter = response;
+        events.on("data", (chunk: string) => {
+          text += chunk;
+        });
+        events.on("end", () => {
           try {
-            const envelope = JSON.parse(Buffer.concat(chunks).toString("utf8")) as Envelope;
-            resolve({ ...envelope, status: response.statusCode ?? 0 });
+            resolve({ ...(JSON.parse(text) as Envelope), status: response.statusCode ?? 0 });
           } catch (error) {
             reject(error);
           }

@@ -29,17 +29,23 @@ async function serve(
   return server;
 }
 
-/** Holds the write lock of the server's database from a second connection, as an import does. */
-function holdWriteLock(server: RealServer, forMs: number): Promise<void> {
+/** Takes the write lock of the server's database from a second connection, as an import does. */
+function holdWriteLock(server: RealServer): () => void {
   const other = new Database(server.settings.databasePath);
   other.exec("BEGIN IMMEDIATE; UPDATE users SET modify_time = modify_time;");
-  return new Promise((resolve) =>
-    setTimeout(() => {
-      other.exec("COMMIT");
-      other.close();
-      resolve();
-    }, forMs),
-  );
+  return () => {
+    other.exec("COMMIT");
+    other.close();
+  };
+}
+
+function answerCount(server: RealServer): number {
+  const db = new Database(server.settings.databasePath, { readonly: true });
+  try {
+    return (db.prepare("SELECT COUNT(*) AS count FROM answers").get() as { count: number }).count;
+  } finally {
+    db.close();
+  }
 }
 
 async function firstQuestion(server: RealServer): Promise<{ questionId: string; answer: string }> {
@@ -160,10 +166,15 @@ const cases: AbuseCase[] = [
       const answers = await Promise.all(flood);
       expect((await owner).code).toBe(200);
       const refused = answers.filter((answer) =>
-        isRefusal(answer, ["服务繁忙，请稍后再试", "操作太频繁，请稍后再试"]),
+        isRefusal(answer, [
+          "服务繁忙，请稍后再试",
+          "操作太频繁，请稍后再试",
+          "登录失败次数过多，请1小时后再试",
+        ]),
       );
       const wrong = answers.filter((answer) => answer.message === "手机号或密码错误");
-      expect(refused.length).toBeGreaterThan(40);
+      // However the flood's requests interleave, at most the address's failures get checked.
+      expect(wrong.length).toBeLessThanOrEqual(20);
       expect(refused.length + wrong.length).toBe(80);
     },
     async honest(server) {
@@ -478,18 +489,21 @@ cases.push(
       const send = () =>
         server.post("/answer", { from: HONEST, token, body: { questionId, answer } });
 
-      const shortLock = holdWriteLock(server, 500);
-      const stored = send();
+      const before = answerCount(server);
+      const releaseSoon = holdWriteLock(server);
+      const waiting = send();
       const list = await server.get("/deck/list", { from: ATTACKER });
       expect(list.code).toBe(200);
-      expect(await stored).toMatchObject({ status: 200, code: 200 });
-      await shortLock;
+      setTimeout(releaseSoon, 300);
+      expect(await waiting).toMatchObject({ status: 200, code: 200 });
 
-      const longLock = holdWriteLock(server, 4000);
+      const release = holdWriteLock(server);
       const refused = await send();
+      release();
       expect(refused).toMatchObject({ status: 503, code: 503, message: "服务器繁忙，请稍后再试" });
-      await longLock;
       expect((await send()).code).toBe(200);
+      // The refused answer stored nothing: the client's second try is the only copy.
+      expect(answerCount(server) - before).toBe(2);
     },
     async honest(server) {
       await server.signIn(HONEST);

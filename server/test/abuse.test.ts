@@ -39,10 +39,10 @@ function holdWriteLock(server: RealServer): () => void {
   };
 }
 
-function answerCount(server: RealServer): number {
+function rowCount(server: RealServer, table: "answers" | "feedback"): number {
   const db = new Database(server.settings.databasePath, { readonly: true });
   try {
-    return (db.prepare("SELECT COUNT(*) AS count FROM answers").get() as { count: number }).count;
+    return (db.prepare(`SELECT COUNT(*) AS count FROM ${table}`).get() as { count: number }).count;
   } finally {
     db.close();
   }
@@ -482,14 +482,14 @@ cases.push(
   },
   {
     attack: "a write transaction held by another connection, while answers arrive",
-    refusal: "the answer waits and is stored; past the retries it is a retryable 503, never 500",
+    refusal: "the write waits and is stored; past its retries it is a retryable 503, never 500",
     async run(server) {
       const token = await server.signIn(HONEST);
       const { questionId, answer } = await firstQuestion(server);
       const send = () =>
         server.post("/answer", { from: HONEST, token, body: { questionId, answer } });
 
-      const before = answerCount(server);
+      const before = rowCount(server, "answers");
       const releaseSoon = holdWriteLock(server);
       const waiting = send();
       const list = await server.get("/deck/list", { from: ATTACKER });
@@ -497,13 +497,19 @@ cases.push(
       setTimeout(releaseSoon, 300);
       expect(await waiting).toMatchObject({ status: 200, code: 200 });
 
+      // Feedback keeps trying for 3 seconds (an answer for 10): then it is refused, retryably.
+      const feedbackBefore = rowCount(server, "feedback");
       const release = holdWriteLock(server);
-      const refused = await send();
+      const refused = await server.post("/user/feedback", {
+        from: HONEST,
+        body: { content: "卡" },
+      });
       release();
-      expect(refused).toMatchObject({ status: 503, code: 503, message: "服务器繁忙，请稍后再试" });
-      expect((await send()).code).toBe(200);
-      // The refused answer stored nothing: the client's second try is the only copy.
-      expect(answerCount(server) - before).toBe(2);
+      expect(refused).toMatchObject({ status: 200, code: 503, message: "服务繁忙，请稍后再试" });
+      expect(rowCount(server, "feedback")).toBe(feedbackBefore);
+      const again = await server.post("/user/feedback", { from: HONEST, body: { content: "卡" } });
+      expect(again.code).toBe(200);
+      expect(rowCount(server, "answers") - before).toBe(1);
     },
     async honest(server) {
       await server.signIn(HONEST);

@@ -1,5 +1,6 @@
 import os from "node:os";
 import { Worker } from "node:worker_threads";
+import { BUSY_MESSAGE } from "../db/busy_retry.js";
 import { Code, Refusal } from "../http/refusal.js";
 
 export interface ScryptCost {
@@ -32,8 +33,6 @@ parentPort.on("message", ({ id, secret, salt, keyLength, cost }) => {
   }
 });
 `;
-
-export const BUSY_MESSAGE = "服务繁忙，请稍后再试";
 
 /**
  * Runs the slow password hashes on worker threads, one per core but one, so they neither

@@ -313,6 +313,14 @@ describe("the built app", () => {
         expect(response.headers["content-type"], accepts).toMatch(/javascript/);
         expect(decode(response.rawPayload).toString(), accepts).toBe(script);
       }
+      // The page itself has no copy (it is too small); a browser that accepts one still gets it.
+      const page = await withApp.app.inject({
+        method: "GET",
+        url: "/",
+        headers: { "accept-encoding": "gzip, deflate, br, zstd" },
+      });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers["content-type"]).toMatch(/^text\/html/);
     } finally {
       await withApp.close();
       fs.rmSync(dist, { recursive: true, force: true });

@@ -7,7 +7,7 @@ import {
   recordVerification,
   sendSmsCode,
 } from "../accounts/sms_codes.js";
-import { channelOf } from "../auth/current_user.js";
+import { channelOf, headerOf } from "../auth/current_user.js";
 import { SignInGuard } from "../auth/sign_in_guard.js";
 import { issueToken, revokeToken, revokeTokens } from "../auth/tokens.js";
 import { retryWhenBusy } from "../db/busy_retry.js";
@@ -29,11 +29,6 @@ function _codeOf(params: Params): string {
   const code = optionalText(params, "code", 20);
   if (code === undefined) throw badRequest("请输入验证码");
   return code;
-}
-
-function _header(request: FastifyRequest, name: string): string {
-  const value = request.headers[name];
-  return (Array.isArray(value) ? value[0] : value)?.trim() ?? "";
 }
 
 export const registerAccountRoutes: RegisterRoutes = (app, context) => {
@@ -189,7 +184,7 @@ export const registerAccountRoutes: RegisterRoutes = (app, context) => {
 
   // Signing out ends the token here too; a token that is already invalid is signed out as well.
   app.post("/user/logout", async (request) => {
-    const token = _header(request, "token");
+    const token = headerOf(request, "token");
     if (token) await retryWhenBusy(() => revokeToken(context.db, token));
     return ok();
   });

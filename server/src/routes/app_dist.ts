@@ -26,7 +26,8 @@ export function registerAppDist(app: FastifyInstance, appDist: string): void {
     root: appDist,
     prefix: "/",
     wildcard: true,
-    index: "index.html",
+    // A list: with pre-compressed copies the plugin finds the index of "/" only in a list.
+    index: ["index.html"],
     list: false,
     dotfiles: "ignore",
     // A source map of the build gives the readable source away; it is never served.

@@ -26,8 +26,7 @@ export function registerAppDist(app: FastifyInstance, appDist: string): void {
     root: appDist,
     prefix: "/",
     wildcard: true,
-    // A list: with pre-compressed copies the plugin finds the index of "/" only in a list.
-    index: ["index.html"],
+    index: "index.html",
     list: false,
     dotfiles: "ignore",
     // A source map of the build gives the readable source away; it is never served.

@@ -73,6 +73,20 @@ export default defineConfig({
       UPLOAD_DIR: path.join(dataDir, "uploads"),
       SMS_SENDER: `file:${path.join(dataDir, "sms.jsonl")}`,
       SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
+      // Every journey comes from one address, as many users behind one network would: the
+      // per-address limits are raised so that the journeys of a run do not add up to a flood.
+      RATE_LIMITS: [
+        "signIn.address",
+        "signInFailure.address",
+        "sms.address",
+        "sms.addressDaily",
+        "codeCheck.address",
+        "account.address",
+        "feedback.address",
+        "upload.address",
+      ]
+        .map((name) => `${name}=100000`)
+        .join(","),
       APP_DIST: process.env.E2E_APP_DIST ?? path.join(repoRoot, "app/dist"),
     },
   },

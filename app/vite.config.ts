@@ -10,7 +10,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     target: "es2022",
-    sourcemap: true,
+    // The shipped build carries no source maps: they would hand out the readable source.
+    sourcemap: false,
   },
   css: {
     modules: { localsConvention: "camelCaseOnly" },

@@ -4,11 +4,16 @@ import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import { approveDueApplications } from "./accounts/close_accounts.js";
 import { removeStaleCodes } from "./accounts/sms_codes.js";
-import { FailureLimiter } from "./auth/failure_limiter.js";
+import { machineSizedHashPool } from "./auth/hash_pool.js";
+import { Passwords } from "./auth/password.js";
 import { removeExpiredTokens } from "./auth/tokens.js";
 import type { AppContext } from "./context.js";
+import { removeExpiredRateHits } from "./db/rate_hits.js";
+import { removeStaleSignInGuards } from "./db/sign_in_guards.js";
+import { installBodyDeadline } from "./http/body_deadline.js";
 import { isOriginAllowed } from "./http/cors_origins.js";
 import { installErrorHandling } from "./http/error_handler.js";
+import { rateRules } from "./limits/rate_rules.js";
 import { schedulerOf } from "./memory/scheduler_of.js";
 import { registerAccountRoutes } from "./routes/accounts.js";
 import { registerAppDist } from "./routes/app_dist.js";
@@ -50,7 +55,12 @@ const _routeAreas: RegisterRoutes[] = [
 ];
 
 const _minuteMs = 60 * 1000;
+const _dayMs = 24 * 60 * _minuteMs;
 const _sweepIntervalMs = _minuteMs;
+/** An upload nothing names after this long was picked and never used. */
+export const UNUSED_UPLOAD_LIFETIME_MS = _dayMs;
+/** Sign-in records with no failure, lock-out or success for this long are dropped. */
+const _signInGuardLifetimeMs = 30 * _dayMs;
 
 /** The URL without its query, which may carry codes and phone numbers. */
 function _pathOf(url: string): string {
@@ -65,19 +75,23 @@ export function buildApp(settings: Settings, dependencies: AppDependencies = {})
     (settings.testClockFile === null ? Date.now : clockMovedByFile(settings.testClockFile));
   const sms = dependencies.sms ?? createSmsSender(settings.smsSender);
   const db = openSeededDatabase(settings, now());
+  const hashPool = machineSizedHashPool(settings.hashWorkers);
   const context: AppContext = {
     db,
     settings,
     sms,
     images: new ImageStore(db, settings.uploadDir),
-    loginLimiter: new FailureLimiter(5, 15 * _minuteMs),
-    unverifiedStepLimiter: new FailureLimiter(5, 10 * _minuteMs),
     memory: schedulerOf(settings),
+    passwords: new Passwords(hashPool),
+    rules: rateRules(settings.rateLimits),
     now,
   };
 
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // A connection that sends and receives nothing for this long is closed.
+    connectionTimeout: settings.idleTimeoutMs,
     // A keep-alive connection that has just finished its answer is not yet idle; without this,
     // closing could wait for it until the keep-alive time-out.
     forceCloseConnections: true,
@@ -89,6 +103,8 @@ export function buildApp(settings: Settings, dependencies: AppDependencies = {})
       },
     },
   });
+  app.server.headersTimeout = settings.bodyTimeoutMs;
+  installBodyDeadline(app, settings.bodyTimeoutMs);
   installErrorHandling(app, settings.maxUploadBytes);
   app.register(fastifyCors, {
     origin: (origin, callback) => {
@@ -124,8 +140,11 @@ export function buildApp(settings: Settings, dependencies: AppDependencies = {})
       approveDueApplications(context);
       removeExpiredTokens(db, now());
       removeStaleCodes(context);
-      context.loginLimiter.prune(now());
-      context.unverifiedStepLimiter.prune(now());
+      removeExpiredRateHits(db, now());
+      removeStaleSignInGuards(db, now() - _signInGuardLifetimeMs);
+      context.images.removeFiles(
+        context.images.sweepUnreferenced(now() - UNUSED_UPLOAD_LIFETIME_MS),
+      );
     } catch (error) {
       app.log.error({ err: error }, "housekeeping failed; it runs again in a minute");
     }
@@ -137,6 +156,7 @@ export function buildApp(settings: Settings, dependencies: AppDependencies = {})
   });
   app.addHook("onClose", async () => {
     clearInterval(sweep);
+    await hashPool.close();
     db.close();
   });
   return app;

@@ -1,5 +1,6 @@
-import type { FailureLimiter } from "./auth/failure_limiter.js";
+import type { Passwords } from "./auth/password.js";
 import type { Db } from "./db/database.js";
+import type { RateRules } from "./limits/rate_rules.js";
 import type { MemoryScheduler } from "./memory/memory_scheduler.js";
 import type { Settings } from "./settings.js";
 import type { SmsSender } from "./sms/sms_sender.js";
@@ -11,11 +12,10 @@ export interface AppContext {
   settings: Settings;
   sms: SmsSender;
   images: ImageStore;
-  /** Failed sign-ins per phone. */
-  loginLimiter: FailureLimiter;
-  /** Sign-up and password calls per phone that came without a usable verification. */
-  unverifiedStepLimiter: FailureLimiter;
   /** The memory model with the deployment's parameters; users' own ones are applied on top. */
   memory: MemoryScheduler;
+  passwords: Passwords;
+  /** The limits in force: the defaults with the settings' changes. */
+  rules: RateRules;
   now: () => number;
 }

@@ -1,5 +1,7 @@
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { isRateRuleName, type RateRuleName } from "./limits/rate_rules.js";
 import {
   DEFAULT_DESIRED_RETENTION,
   DEFAULT_MEMORY_PARAMETERS,
@@ -32,8 +34,20 @@ export interface Settings {
   smsResendIntervalMs: number;
   /** Codes one phone may be sent in 24 hours. */
   smsCodesPerDay: number;
-  /** Wrong code checks one phone may make in an hour, over all its codes and flows. */
+  /** Codes one phone may still get from an address that has had fewer, once the day's are used. */
+  smsReservePerAddress: number;
+  /** Wrong code checks one phone may make from one address in an hour, over all its codes. */
   smsCheckFailuresPerHour: number;
+  /** Per-address, per-user and overall limits that differ from their defaults. */
+  rateLimits: Partial<Record<RateRuleName, number>>;
+  /** Proxies whose forwarded-for header names the client: addresses or CIDR ranges. */
+  trustProxy: string[];
+  /** Worker threads for password hashing. */
+  hashWorkers: number;
+  /** A request body must arrive within this time, or keep arriving at a useful rate. */
+  bodyTimeoutMs: number;
+  /** A connection that sends and receives nothing for this long is closed. */
+  idleTimeoutMs: number;
   maxUploadBytes: number;
   bodyLimitBytes: number;
   logLevel: string;
@@ -83,7 +97,13 @@ export function defaultSettings(databasePath: string): Settings {
     closeAccountWaitMs: 7 * 24 * _hourMs,
     smsResendIntervalMs: 60 * 1000,
     smsCodesPerDay: 10,
+    smsReservePerAddress: 2,
     smsCheckFailuresPerHour: 10,
+    rateLimits: {},
+    trustProxy: [],
+    hashWorkers: Math.max(1, os.availableParallelism() - 1),
+    bodyTimeoutMs: 30 * 1000,
+    idleTimeoutMs: 60 * 1000,
     maxUploadBytes: 5 * 1024 * 1024,
     bodyLimitBytes: 64 * 1024,
     logLevel: "warn",
@@ -158,9 +178,17 @@ export function readSettings(env: Env, cwd: string): Settings {
     closeAccountWaitMs: number("CLOSE_ACCOUNT_WAIT_HOURS", 7 * 24, 0) * _hourMs,
     smsResendIntervalMs: number("SMS_RESEND_SECONDS", 60, 0) * 1000,
     smsCodesPerDay: Math.floor(number("SMS_CODES_PER_DAY", defaults.smsCodesPerDay, 1)),
+    smsReservePerAddress: Math.floor(
+      number("SMS_RESERVE_PER_ADDRESS", defaults.smsReservePerAddress, 0),
+    ),
     smsCheckFailuresPerHour: Math.floor(
       number("SMS_CHECK_FAILURES_PER_HOUR", defaults.smsCheckFailuresPerHour, 1),
     ),
+    rateLimits: _rateLimits(list("RATE_LIMITS") ?? []),
+    trustProxy: list("TRUST_PROXY") ?? defaults.trustProxy,
+    hashWorkers: Math.floor(number("HASH_WORKERS", defaults.hashWorkers, 1)),
+    bodyTimeoutMs: number("BODY_TIMEOUT_SECONDS", 30, 1) * 1000,
+    idleTimeoutMs: number("IDLE_TIMEOUT_SECONDS", 60, 1) * 1000,
     maxUploadBytes: number("MAX_UPLOAD_MB", 5, 0) * 1024 * 1024,
     logLevel: value("LOG_LEVEL") ?? defaults.logLevel,
     desiredRetention: _retention(value("DESIRED_RETENTION"), defaults.desiredRetention),
@@ -188,6 +216,21 @@ function _memoryParameters(
     throw new Error(`MEMORY_PARAMETERS must be 21 numbers separated by commas, got "${raw}"`);
   }
   return parsed;
+}
+
+/** "sms.address=100,feedback.address=50": limits that differ from the defaults. */
+function _rateLimits(entries: string[]): Partial<Record<RateRuleName, number>> {
+  const limits: Partial<Record<RateRuleName, number>> = {};
+  for (const entry of entries) {
+    const [name = "", raw = ""] = entry.split("=").map((part) => part.trim());
+    if (!isRateRuleName(name)) throw new Error(`RATE_LIMITS names no limit "${name}"`);
+    const limit = Number(raw);
+    if (!Number.isInteger(limit) || limit < 0) {
+      throw new Error(`RATE_LIMITS: ${name} must be a whole number, got "${raw}"`);
+    }
+    limits[name] = limit;
+  }
+  return limits;
 }
 
 function _isLoopback(host: string): boolean {

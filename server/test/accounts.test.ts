@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
+import { FREE_SIGN_IN_FAILURES } from "../src/auth/sign_in_guard.js";
 import {
   createTestServer,
   DEMO_PASSWORD,
@@ -263,32 +264,49 @@ describe("login", () => {
     expect(answer.code).toBe(400);
   });
 
-  it("locks a phone for 15 minutes after five failures", async () => {
+  it("locks the phone for its address after five failures, each further one doubling the wait", async () => {
     const phone = freshPhone();
     expect((await signUp(phone, "right")).code).toBe(200);
-    const attempt = (password: string) =>
-      server.post("/user/login", { body: { phone, password: server.digest(password) } });
+    const attempt = (password: string, remoteAddress = "10.1.0.1") =>
+      server.post("/user/login", {
+        remoteAddress,
+        body: { phone, password: server.digest(password) },
+      });
     for (let failure = 0; failure < 5; failure++) expect((await attempt("wrong")).code).toBe(400);
-    expect((await attempt("right")).code).toBe(429);
-    server.clock.now += 15 * minute;
+    expect(await attempt("right")).toEqual({
+      code: 429,
+      data: null,
+      message: "登录失败次数过多，请1分钟后再试",
+    });
+    expect((await attempt("right", "10.1.0.2")).code).toBe(200);
+    server.clock.now += minute;
+    expect((await attempt("wrong")).code).toBe(400);
+    expect((await attempt("right")).message).toBe("登录失败次数过多，请2分钟后再试");
+    server.clock.now += 2 * minute;
+    expect((await attempt("right")).code).toBe(200);
+    expect((await attempt("wrong")).code).toBe(400);
     expect((await attempt("right")).code).toBe(200);
   });
 
-  it("checks at most five of many guesses sent at once", async () => {
+  it("hashes only an address's share of many guesses sent at once, and busy is no failure", async () => {
     const phone = freshPhone();
     expect((await signUp(phone, "right")).code).toBe(200);
-    const guesses = Array.from({ length: 20 }, (_, index) =>
-      index === 10 ? "right" : `w${index}`,
-    );
+    const guesses = Array.from({ length: 20 }, (_, index) => `w${index}`);
     const answers = await Promise.all(
       guesses.map((password) =>
         server.post("/user/login", { body: { phone, password: server.digest(password) } }),
       ),
     );
     const checked = answers.filter((answer) => answer.message === "手机号或密码错误");
-    expect(checked.length).toBeLessThanOrEqual(5);
-    expect(answers.filter((answer) => answer.code === 429)).toHaveLength(20 - checked.length);
-    expect(answers[10]).toMatchObject({ code: 429, data: null });
+    expect(checked.length).toBeGreaterThan(0);
+    expect(checked.length).toBeLessThan(FREE_SIGN_IN_FAILURES);
+    const busy = answers.filter((answer) => answer.message === "服务繁忙，请稍后再试");
+    expect(busy).toHaveLength(20 - checked.length);
+    expect(busy[0]).toMatchObject({ code: 429, data: null });
+    const right = await server.post("/user/login", {
+      body: { phone, password: server.digest("right") },
+    });
+    expect(right.code).toBe(200);
   });
 
   it("signs in with a login code instead of the password", async () => {

@@ -1,7 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { UNUSED_UPLOAD_LIFETIME_MS } from "../src/app.js";
+import { ImageStore } from "../src/uploads/image_store.js";
 import { asBytes } from "../src/util/bytes.js";
 import {
   bytes,
@@ -199,12 +202,55 @@ describe("served files", () => {
   });
 });
 
+describe("stored images", () => {
+  it("are stored without their metadata", async () => {
+    const iend = PNG_BYTES.length - 12;
+    const text = bytes(new Uint8Array([0, 0, 0, 13]), "tEXtGPS\x0031.23N 12", new Uint8Array(4));
+    const tagged = bytes(PNG_BYTES.subarray(0, iend), text, PNG_BYTES.subarray(iend));
+    const [stored] = (await upload([{ filename: "t.png", bytes: tagged }])).data as string[];
+    const served = await server.app.inject({ method: "GET", url: `/${stored}` });
+    expect(served.rawPayload.includes("GPS")).toBe(false);
+    expect(served.rawPayload.length).toBe(PNG_BYTES.length);
+  });
+});
+
+describe("unused uploads", () => {
+  it("are removed a day after upload unless an avatar, a cover or a feedback names them", async () => {
+    const [unused, avatar, attached] = (
+      await upload([1, 2, 3].map((n) => ({ filename: `${n}.png`, bytes: PNG_BYTES })))
+    ).data as string[];
+    await server.post("/user/update", { token, body: { avatar } });
+    await server.post("/user/feedback", { token, body: { content: "图", images: [attached] } });
+    server.clock.now += 25 * 60 * 60 * 1000;
+    const [later] = (await upload([{ filename: "4.png", bytes: PNG_BYTES }])).data as string[];
+    const db = new Database(server.settings.databasePath);
+    try {
+      const store = new ImageStore(db, server.settings.uploadDir);
+      const removed = store.sweepUnreferenced(server.clock.now - UNUSED_UPLOAD_LIFETIME_MS);
+      store.removeFiles(removed);
+      expect(removed.map((name) => `uploads/${name}`)).toContain(unused);
+      expect(removed.map((name) => `uploads/${name}`)).not.toContain(later);
+      expect(store.sweepUnreferenced(server.clock.now - UNUSED_UPLOAD_LIFETIME_MS)).toEqual([]);
+    } finally {
+      db.close();
+    }
+    const status = async (served: string | undefined) =>
+      (await server.app.inject({ method: "GET", url: `/${served}` })).statusCode;
+    expect(await status(unused)).toBe(404);
+    expect(fs.existsSync(path.join(server.settings.uploadDir, String(unused).slice(8)))).toBe(
+      false,
+    );
+    for (const kept of [avatar, attached, later]) expect(await status(kept)).toBe(200);
+  });
+});
+
 describe("the built app", () => {
   it("is served at the root beside the API", async () => {
     const dist = temporaryFolder();
     fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>奎佐拉</title>");
     fs.mkdirSync(path.join(dist, "assets"));
     fs.writeFileSync(path.join(dist, "assets", "app.js"), "console.log(1)");
+    fs.writeFileSync(path.join(dist, "assets", "app.js.map"), "{}");
     const withApp = await createTestServer({ appDist: dist });
     try {
       const page = await withApp.app.inject({ method: "GET", url: "/" });
@@ -215,6 +261,8 @@ describe("the built app", () => {
       expect(script.headers["content-type"]).toMatch(/javascript/);
       expect((await withApp.get("/deck/list")).code).toBe(200);
       expect((await withApp.app.inject({ method: "GET", url: "/assets/" })).statusCode).toBe(404);
+      const map = await withApp.app.inject({ method: "GET", url: "/assets/app.js.map" });
+      expect(map.statusCode).toBe(404);
       expect((await withApp.app.inject({ method: "GET", url: "/missing.js" })).statusCode).toBe(
         404,
       );
@@ -265,6 +313,14 @@ describe("the built app", () => {
         expect(response.headers["content-type"], accepts).toMatch(/javascript/);
         expect(decode(response.rawPayload).toString(), accepts).toBe(script);
       }
+      // The page itself has no copy (it is too small); a browser that accepts one still gets it.
+      const page = await withApp.app.inject({
+        method: "GET",
+        url: "/",
+        headers: { "accept-encoding": "gzip, deflate, br, zstd" },
+      });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers["content-type"]).toMatch(/^text\/html/);
     } finally {
       await withApp.close();
       fs.rmSync(dist, { recursive: true, force: true });

@@ -129,11 +129,17 @@ export async function signIn(page: Page, phone: string, password: string): Promi
   await expect.poll(async () => (await storedUser(page))?.phone).toBe(phone);
 }
 
-/** Signs out through the settings page and ends on a fresh, signed-out launchpad. */
+/**
+ * Signs out through the settings page and ends on a fresh, signed-out launchpad; the token
+ * it had is refused by the server from then on.
+ */
 export async function signOut(page: Page): Promise<void> {
+  const token = String((await storedUser(page))?.token ?? "");
   await page.getByRole("tab", { name: "我的" }).click();
   await page.getByRole("button", { name: "设置", exact: true }).click();
   await page.getByRole("button", { name: "退出登录" }).click();
   await expectOnlyLaunchpad(page);
   await expect.poll(() => storedUser(page)).toBeNull();
+  const after = await page.request.get("server/exerciseRecord/list", { headers: { token } });
+  expect(await after.json()).toMatchObject({ code: 4009 });
 }

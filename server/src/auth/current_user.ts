@@ -7,7 +7,8 @@ import { userIdForToken } from "./tokens.js";
 
 type _Viewer = { kind: "signedOut" } | { kind: "invalidToken" } | { kind: "user"; user: UserRow };
 
-function _header(request: FastifyRequest, name: string): string {
+/** A request header as one trimmed text; "" when absent. */
+export function headerOf(request: FastifyRequest, name: string): string {
   const value = request.headers[name];
   const text = Array.isArray(value) ? value[0] : value;
   return text?.trim() ?? "";
@@ -15,12 +16,12 @@ function _header(request: FastifyRequest, name: string): string {
 
 /** The "channel" header as recorded with sign-ins and feedback. */
 export function channelOf(request: FastifyRequest): string {
-  return _header(request, "channel").slice(0, 20);
+  return headerOf(request, "channel").slice(0, 20);
 }
 
 /** Who sent the request, by its "token" header; an empty or absent header is signed out. */
 function _viewerOf(context: AppContext, request: FastifyRequest): _Viewer {
-  const token = _header(request, "token");
+  const token = headerOf(request, "token");
   if (!token) return { kind: "signedOut" };
   const userId = userIdForToken(context.db, token, context.now());
   const user = userId === undefined ? undefined : findUserById(context.db, userId);

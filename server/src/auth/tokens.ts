@@ -27,6 +27,11 @@ export function userIdForToken(db: Db, token: string, now: number): number | und
   return row?.user_id;
 }
 
+/** Ends one sign-in: the token's own device is signed out, the user's others stay. */
+export function revokeToken(db: Db, token: string): void {
+  db.prepare("DELETE FROM tokens WHERE token_hash = ?").run(_hash(token));
+}
+
 export function revokeTokens(db: Db, userId: number): void {
   db.prepare("DELETE FROM tokens WHERE user_id = ?").run(userId);
 }

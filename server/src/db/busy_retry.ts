@@ -42,3 +42,11 @@ export async function withBusyRetry<T>(write: () => T, options: BusyRetryOptions
     }
   }
 }
+
+/** How long a write other than an answer keeps trying: somebody is waiting on the reply. */
+export const WRITE_DEADLINE_MS = 3000;
+
+/** A write with the usual deadline. */
+export function retryWhenBusy<T>(write: () => T): Promise<T> {
+  return withBusyRetry(write, { deadlineMs: WRITE_DEADLINE_MS });
+}

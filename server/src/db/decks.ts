@@ -29,11 +29,6 @@ const _select = `
 /** A bank is visible to everybody once approved, and always to its creator. */
 const _visible = "(d.review_status = 1 OR d.creator_id = @viewerId)";
 
-/** LIKE pattern that finds `text` literally, whatever "%", "_" or "\" it holds. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-}
-
 export interface DeckQuery {
   keyword?: string;
   creatorId?: number;
@@ -48,13 +43,17 @@ export function listDecks(db: Db, query: DeckQuery): { rows: DeckRow[]; total: n
   const conditions = [query.approvedOnly ? "d.review_status = 1" : _visible];
   if (query.creatorId !== undefined) conditions.push("d.creator_id = @creatorId");
   if (query.keyword !== undefined) {
-    conditions.push("(d.name LIKE @keyword ESCAPE '\\' OR d.profile LIKE @keyword ESCAPE '\\')");
+    // instr finds the keyword literally, NUL and wildcard characters included (LIKE would stop
+    // its pattern at a NUL); lower() folds Latin letters only, as the list promises.
+    conditions.push(
+      "(instr(lower(d.name), lower(@keyword)) > 0 OR instr(lower(d.profile), lower(@keyword)) > 0)",
+    );
   }
   const where = `WHERE ${conditions.join(" AND ")}`;
   const parameters = {
     viewerId: query.viewerId,
     creatorId: query.creatorId ?? null,
-    keyword: query.keyword === undefined ? null : likePattern(query.keyword),
+    keyword: query.keyword ?? null,
     offset: query.offset,
     limit: query.limit,
   };

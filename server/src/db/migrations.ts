@@ -228,6 +228,35 @@ const _migrations: Migration[] = [
       for (const { userId } of answerCounts(db)) rebuildMemoryStates(db, scheduler, userId);
     },
   },
+  {
+    // Limits, lock-outs and SMS counts per client address live in the database, so that a
+    // restart (or a second instance) keeps them; uploads are looked at once by the sweep.
+    version: 7,
+    sql: `
+      CREATE TABLE rate_hits (
+        bucket TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        window_start INTEGER NOT NULL,
+        hits INTEGER NOT NULL,
+        expire_time INTEGER NOT NULL,
+        PRIMARY KEY (bucket, subject, window_start)
+      ) WITHOUT ROWID;
+      CREATE INDEX rate_hits_by_expiry ON rate_hits(expire_time);
+      CREATE TABLE sign_in_guards (
+        phone TEXT NOT NULL,
+        address TEXT NOT NULL,
+        failures INTEGER NOT NULL DEFAULT 0,
+        locked_until INTEGER NOT NULL DEFAULT 0,
+        last_failure_time INTEGER NOT NULL DEFAULT 0,
+        success_time INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (phone, address)
+      ) WITHOUT ROWID;
+      ALTER TABLE sms_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      ALTER TABLE sms_check_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      ALTER TABLE uploads ADD COLUMN kept INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX uploads_to_sweep ON uploads(kept, create_time);
+    `,
+  },
 ];
 
 /**

@@ -1,3 +1,4 @@
+import { hasLoneSurrogate } from "../text/visible_text.js";
 import { badRequest } from "./refusal.js";
 
 /** A query string or JSON body as received: anything, checked key by key. */
@@ -9,6 +10,13 @@ export function paramsOf(value: unknown): Params {
   return value as Params;
 }
 
+/** A text of the body or query; one that is not valid Unicode is refused, never stored. */
+export function checkedText(value: unknown, key: string): string {
+  if (typeof value !== "string") throw badRequest(`参数 ${key} 格式不正确`);
+  if (hasLoneSurrogate(value)) throw badRequest(`参数 ${key} 含有无法识别的字符`);
+  return value;
+}
+
 /** A text value, or undefined when the key is absent, null or the empty text. */
 export function optionalText(
   params: Params,
@@ -18,9 +26,9 @@ export function optionalText(
 ): string | undefined {
   const value = params[key];
   if (value === undefined || value === null || value === "") return undefined;
-  if (typeof value !== "string") throw badRequest(`参数 ${key} 格式不正确`);
-  if ([...value].length > maxLength) throw badRequest(tooLongMessage);
-  return value;
+  const text = checkedText(value, key);
+  if ([...text].length > maxLength) throw badRequest(tooLongMessage);
+  return text;
 }
 
 export function requiredText(

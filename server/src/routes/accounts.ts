@@ -7,13 +7,16 @@ import {
   recordVerification,
   sendSmsCode,
 } from "../accounts/sms_codes.js";
-import { channelOf } from "../auth/current_user.js";
-import { hashPassword, verifyAgainstNothing, verifyPassword } from "../auth/password.js";
-import { issueToken, revokeTokens } from "../auth/tokens.js";
+import { channelOf, headerOf } from "../auth/current_user.js";
+import { SignInGuard } from "../auth/sign_in_guard.js";
+import { issueToken, revokeToken, revokeTokens } from "../auth/tokens.js";
+import { retryWhenBusy } from "../db/busy_retry.js";
 import { findUserByPhone, insertUser, setPasswordHash, type UserRow } from "../db/users.js";
+import { clientAddressOf } from "../http/client_address.js";
 import { ok } from "../http/envelope.js";
 import { optionalText, type Params, paramsOf, passwordDigestOf, phoneOf } from "../http/params.js";
 import { badRequest, Code, Messages, Refusal } from "../http/refusal.js";
+import { EVERYBODY, enforceRates } from "../limits/rate_limit.js";
 import { userRecord } from "../records/user_record.js";
 import type { SmsPurpose } from "../sms/sms_sender.js";
 import type { RegisterRoutes } from "./route_plugin.js";
@@ -21,7 +24,6 @@ import type { RegisterRoutes } from "./route_plugin.js";
 const _notRegistered = () => new Refusal(Code.notFound, "该手机号未注册");
 const _alreadyRegistered = () => new Refusal(Code.conflict, "该手机号已注册，请直接登录");
 const _verificationMissing = () => new Refusal(Code.forbidden, "请先获取并验证短信验证码");
-const _loginLocked = () => new Refusal(Code.tooManyRequests, "登录失败次数过多，请15分钟后再试");
 
 function _codeOf(params: Params): string {
   const code = optionalText(params, "code", 20);
@@ -30,6 +32,8 @@ function _codeOf(params: Params): string {
 }
 
 export const registerAccountRoutes: RegisterRoutes = (app, context) => {
+  const guard = new SignInGuard(context);
+
   /**
    * Refuses a step of `purpose` unless this requester verified the phone for it. Calls without a
    * usable verification are limited per phone, so that polling a phone for its owner's check
@@ -42,28 +46,45 @@ export const registerAccountRoutes: RegisterRoutes = (app, context) => {
   ): string => {
     const requester = requesterOf(request);
     if (hasVerification(context, phone, purpose, requester)) return requester;
-    if (!context.unverifiedStepLimiter.reserve(phone, context.now())) {
-      throw new Refusal(Code.tooManyRequests, "操作太频繁，请稍后再试");
-    }
+    enforceRates(context, [["unverifiedStep.phone", phone]]);
     throw _verificationMissing();
   };
 
-  const signedIn = (user: UserRow, channel: string) =>
-    ok(
-      userRecord(
-        user,
-        issueToken(context.db, user.id, channel, context.now(), context.settings.tokenLifetimeMs),
-      ),
+  /** Sign-ups and new passwords: both end in a slow hash. */
+  const limitAccountSteps = (address: string) =>
+    enforceRates(context, [
+      ["account.address", address],
+      ["account.global", EVERYBODY],
+    ]);
+
+  const limitCodeChecks = (address: string) =>
+    enforceRates(context, [
+      ["codeCheck.address", address],
+      ["codeCheck.global", EVERYBODY],
+    ]);
+
+  const signedIn = async (user: UserRow, channel: string) => {
+    const { db, settings } = context;
+    const token = await retryWhenBusy(() =>
+      issueToken(db, user.id, channel, context.now(), settings.tokenLifetimeMs),
     );
+    return ok(userRecord(user, token));
+  };
 
   /** Sends the code of `purpose` to a phone that must (or must not) have an account. */
   const sendCode =
     (purpose: SmsPurpose, mustBeRegistered: boolean) => async (request: FastifyRequest) => {
+      const address = clientAddressOf(request);
       const phone = phoneOf(paramsOf(request.query));
+      // Counted before the phone is looked up: asking about many phones is held up here too.
+      enforceRates(context, [
+        ["sms.address", address],
+        ["sms.addressDaily", address],
+      ]);
       const registered = findUserByPhone(context.db, phone) !== undefined;
       if (mustBeRegistered && !registered) throw _notRegistered();
       if (!mustBeRegistered && registered) throw _alreadyRegistered();
-      await sendSmsCode(context, phone, purpose);
+      await sendSmsCode(context, phone, purpose, address);
       return ok();
     };
 
@@ -74,70 +95,97 @@ export const registerAccountRoutes: RegisterRoutes = (app, context) => {
   // Both the sign-up and the password flows check their code here; the check is remembered
   // for a few minutes and lets the phone do that one step once.
   app.post("/user/verifyModifyPasswordCode", async (request) => {
+    const address = clientAddressOf(request);
     const params = paramsOf(request.body);
     const phone = phoneOf(params);
-    const purpose = checkSmsCode(context, phone, ["signUp", "modifyPassword"], _codeOf(params));
+    const code = _codeOf(params);
+    limitCodeChecks(address);
+    const purpose = checkSmsCode(context, phone, ["signUp", "modifyPassword"], code, address);
     if (purpose === undefined) throw badRequest(Messages.smsCodeWrong);
     recordVerification(context, phone, purpose, requesterOf(request));
     return ok();
   });
 
   app.post("/user/signUp", async (request) => {
+    const address = clientAddressOf(request);
     const params = paramsOf(request.body);
     const phone = phoneOf(params);
     const digest = passwordDigestOf(params);
     if (findUserByPhone(context.db, phone)) throw _alreadyRegistered();
     const requester = requireVerification(request, phone, "signUp");
-    const passwordHash = await hashPassword(digest);
-    const user = context.db.transaction(() => {
-      if (findUserByPhone(context.db, phone)) throw _alreadyRegistered();
-      if (!consumeVerification(context, phone, "signUp", requester)) throw _verificationMissing();
-      return insertUser(context.db, { phone, passwordHash, time: context.now() });
-    })();
+    limitAccountSteps(address);
+    const passwordHash = await context.passwords.hash(digest, address);
+    const user = await retryWhenBusy(() =>
+      context.db.transaction(() => {
+        if (findUserByPhone(context.db, phone)) throw _alreadyRegistered();
+        if (!consumeVerification(context, phone, "signUp", requester)) throw _verificationMissing();
+        return insertUser(context.db, { phone, passwordHash, time: context.now() });
+      })(),
+    );
     return signedIn(user, channelOf(request));
   });
 
   app.post("/user/login", async (request) => {
+    const address = clientAddressOf(request);
     const params = paramsOf(request.body);
     const phone = phoneOf(params);
     const byCode = params.password === undefined && params.code !== undefined;
     const guess = byCode ? _codeOf(params) : passwordDigestOf(params);
-    const { loginLimiter } = context;
-    // The attempt counts as a failure before anything is awaited; only a success takes it back.
-    if (!loginLimiter.reserve(phone, context.now())) throw _loginLocked();
+    enforceRates(context, [
+      ["signIn.address", address],
+      ["signIn.global", EVERYBODY],
+    ]);
     const user = findUserByPhone(context.db, phone);
-    let accepted: boolean;
     if (byCode) {
-      accepted = user !== undefined && checkSmsCode(context, phone, ["login"], guess) === "login";
-    } else {
-      accepted = user
-        ? await verifyPassword(guess, user.password_hash)
-        : await verifyAgainstNothing(guess);
+      limitCodeChecks(address);
+      const accepted =
+        user !== undefined && checkSmsCode(context, phone, ["login"], guess, address) === "login";
+      if (!user || !accepted) throw badRequest(Messages.smsCodeWrong);
+      return signedIn(user, channelOf(request));
     }
-    if (!user || !accepted) throw badRequest(byCode ? Messages.smsCodeWrong : "手机号或密码错误");
-    loginLimiter.clear(phone);
+    const { ownerAddress } = guard.admit(phone, address);
+    // A refusal of the hash pool ("busy") throws before this point: it is never a failure.
+    const accepted = user
+      ? await context.passwords.verify(guess, user.password_hash, address)
+      : await context.passwords.verifyAgainstNothing(guess, address);
+    if (!user || !accepted) {
+      await retryWhenBusy(() => guard.failed(phone, address, ownerAddress));
+      throw badRequest("手机号或密码错误");
+    }
+    await retryWhenBusy(() => guard.succeeded(phone, address));
     return signedIn(user, channelOf(request));
   });
 
   // The new password signs every device out; the answer carries the account without a token.
   app.post("/user/modifyPassword", async (request) => {
+    const address = clientAddressOf(request);
     const params = paramsOf(request.body);
     const phone = phoneOf(params);
     const digest = passwordDigestOf(params);
     if (!findUserByPhone(context.db, phone)) throw _notRegistered();
     const requester = requireVerification(request, phone, "modifyPassword");
-    const passwordHash = await hashPassword(digest);
-    const user = context.db.transaction(() => {
-      const found = findUserByPhone(context.db, phone);
-      if (!found) throw _notRegistered();
-      if (!consumeVerification(context, phone, "modifyPassword", requester)) {
-        throw _verificationMissing();
-      }
-      setPasswordHash(context.db, found.id, passwordHash, context.now());
-      revokeTokens(context.db, found.id);
-      return found;
-    })();
-    context.loginLimiter.clear(phone);
+    limitAccountSteps(address);
+    const passwordHash = await context.passwords.hash(digest, address);
+    const user = await retryWhenBusy(() =>
+      context.db.transaction(() => {
+        const found = findUserByPhone(context.db, phone);
+        if (!found) throw _notRegistered();
+        if (!consumeVerification(context, phone, "modifyPassword", requester)) {
+          throw _verificationMissing();
+        }
+        setPasswordHash(context.db, found.id, passwordHash, context.now());
+        revokeTokens(context.db, found.id);
+        guard.reset(phone);
+        return found;
+      })(),
+    );
     return ok(userRecord(user, null));
+  });
+
+  // Signing out ends the token here too; a token that is already invalid is signed out as well.
+  app.post("/user/logout", async (request) => {
+    const token = headerOf(request, "token");
+    if (token) await retryWhenBusy(() => revokeToken(context.db, token));
+    return ok();
   });
 };

@@ -29,6 +29,8 @@ export function registerAppDist(app: FastifyInstance, appDist: string): void {
     index: "index.html",
     list: false,
     dotfiles: "ignore",
+    // A source map of the build gives the readable source away; it is never served.
+    allowedPath: (pathName) => !pathName.endsWith(".map"),
     decorateReply: false,
     // The build wrote .br and .gz copies; a client that accepts one gets it.
     preCompressed: true,

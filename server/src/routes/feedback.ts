@@ -1,8 +1,11 @@
 import { assertSelf, channelOf, userIfSignedIn } from "../auth/current_user.js";
+import { retryWhenBusy } from "../db/busy_retry.js";
 import { insertFeedback } from "../db/feedback.js";
+import { clientAddressOf } from "../http/client_address.js";
 import { ok } from "../http/envelope.js";
 import { optionalText, paramsOf, requiredText } from "../http/params.js";
 import { badRequest, Code, Messages, Refusal } from "../http/refusal.js";
+import { EVERYBODY, enforceRates } from "../limits/rate_limit.js";
 import type { RegisterRoutes } from "./route_plugin.js";
 
 const _maxImages = 3;
@@ -28,14 +31,19 @@ export const registerFeedbackRoutes: RegisterRoutes = (app, context) => {
     if (!images.every((image) => context.images.isUsableForFeedback(image, senderId))) {
       throw badRequest("图片不存在，请重新上传");
     }
-    insertFeedback(context.db, {
+    enforceRates(context, [
+      ["feedback.address", clientAddressOf(request)],
+      ["feedback.global", EVERYBODY],
+    ]);
+    const feedback = {
       userId: user?.id ?? null,
       content,
       contact,
       images,
       channel: channelOf(request),
       time: context.now(),
-    });
+    };
+    await retryWhenBusy(() => insertFeedback(context.db, feedback));
     return ok();
   });
 };

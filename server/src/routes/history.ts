@@ -1,4 +1,5 @@
 import { assertSelf, requireUser } from "../auth/current_user.js";
+import { retryWhenBusy } from "../db/busy_retry.js";
 import { findVisibleDeck } from "../db/decks.js";
 import { listExerciseRecords, touchExerciseRecord } from "../db/exercise_records.js";
 import { dueCounts } from "../db/memory_states.js";
@@ -16,7 +17,7 @@ export const registerHistoryRoutes: RegisterRoutes = (app, context) => {
     const deckId = idOf(requiredText(params, "deckId", 20, "题库编号不能为空"));
     const deck = deckId === undefined ? undefined : findVisibleDeck(context.db, deckId, user.id);
     if (!deck) throw new Refusal(Code.notFound, Messages.deckNotFound);
-    touchExerciseRecord(context.db, user.id, deck.id, context.now());
+    await retryWhenBusy(() => touchExerciseRecord(context.db, user.id, deck.id, context.now()));
     return ok();
   });
 

@@ -1,9 +1,11 @@
 import { assertSelf, requireUser } from "../auth/current_user.js";
+import { retryWhenBusy } from "../db/busy_retry.js";
 import { findUserById, type ProfileChange, updateUserProfile } from "../db/users.js";
 import { ok } from "../http/envelope.js";
-import { type Params, paramsOf } from "../http/params.js";
+import { checkedText, type Params, paramsOf } from "../http/params.js";
 import { badRequest } from "../http/refusal.js";
 import { userRecord } from "../records/user_record.js";
+import { hasVisibleCharacter, withoutInvisibleControls } from "../text/visible_text.js";
 import type { RegisterRoutes } from "./route_plugin.js";
 
 const _limits = { nickname: 20, profile: 200 } as const;
@@ -12,8 +14,11 @@ const _limits = { nickname: 20, profile: 200 } as const;
 function _field(params: Params, key: string): string | undefined {
   const value = params[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string") throw badRequest(`参数 ${key} 格式不正确`);
-  return value;
+  return checkedText(value, key);
+}
+
+function _optional(value: string | undefined, clean: (text: string) => string) {
+  return value === undefined ? undefined : clean(value);
 }
 
 export const registerProfileRoutes: RegisterRoutes = (app, context) => {
@@ -22,13 +27,19 @@ export const registerProfileRoutes: RegisterRoutes = (app, context) => {
     const params = paramsOf(request.body);
     assertSelf(user, params.id);
     const change: ProfileChange = {};
-    const nickname = _field(params, "nickname");
+    // Invisible controls are dropped: a name of zero-width spaces or one turned around by a
+    // direction override would look empty or like somebody else's.
+    const nickname = _optional(_field(params, "nickname"), (text) =>
+      withoutInvisibleControls(text),
+    );
     if (nickname !== undefined) {
-      if (nickname.trim() === "") throw badRequest("昵称不能为空");
+      if (!hasVisibleCharacter(nickname)) throw badRequest("昵称不能为空");
       if ([...nickname].length > _limits.nickname) throw badRequest("昵称最多20个字");
       change.nickname = nickname;
     }
-    const profile = _field(params, "profile");
+    const profile = _optional(_field(params, "profile"), (text) =>
+      withoutInvisibleControls(text, "\n"),
+    );
     if (profile !== undefined) {
       if ([...profile].length > _limits.profile) throw badRequest("简介最多200个字");
       change.profile = profile;
@@ -40,7 +51,7 @@ export const registerProfileRoutes: RegisterRoutes = (app, context) => {
       }
       change.avatar = avatar;
     }
-    updateUserProfile(context.db, user.id, change, context.now());
+    await retryWhenBusy(() => updateUserProfile(context.db, user.id, change, context.now()));
     return ok(userRecord(findUserById(context.db, user.id) ?? user, null));
   });
 };

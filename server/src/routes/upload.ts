@@ -1,9 +1,15 @@
 import type { MultipartFile } from "@fastify/multipart";
 import { userIfSignedIn } from "../auth/current_user.js";
+import type { AppContext } from "../context.js";
+import { retryWhenBusy } from "../db/busy_retry.js";
 import type { UserRow } from "../db/users.js";
+import { clientAddressOf } from "../http/client_address.js";
 import { ok } from "../http/envelope.js";
 import { badRequest, Code, Refusal } from "../http/refusal.js";
 import { settleRequestBody } from "../http/request_body.js";
+import { EVERYBODY, enforceRates } from "../limits/rate_limit.js";
+import type { RateRuleName } from "../limits/rate_rules.js";
+import { cleanImage, UNSUPPORTED_IMAGE_MESSAGE } from "../uploads/clean_image.js";
 import { type ImageType, sniffImageType } from "../uploads/image_type.js";
 import { asBytes } from "../util/bytes.js";
 import type { RegisterRoutes } from "./route_plugin.js";
@@ -19,8 +25,51 @@ interface _Image {
 async function _imageOf(part: MultipartFile): Promise<_Image> {
   const bytes = asBytes(await part.toBuffer());
   const type = sniffImageType(bytes);
-  if (!type) throw new Refusal(Code.unsupportedMedia, "只能上传 JPG、PNG 或 GIF 图片");
-  return { bytes, type };
+  if (!type) throw new Refusal(Code.unsupportedMedia, UNSUPPORTED_IMAGE_MESSAGE);
+  // Stored without metadata, once its size was checked from the header.
+  return { bytes: cleanImage(bytes, type).bytes, type };
+}
+
+/** Counts the images against the sender's quotas, all or none; refuses past one of them. */
+function _takeQuotas(
+  context: AppContext,
+  images: _Image[],
+  user: UserRow | undefined,
+  address: string,
+) {
+  const count = images.length;
+  const size = images.reduce((sum, image) => sum + image.bytes.length, 0);
+  const limits: [RateRuleName, string, number][] = [
+    ["upload.address", address, count],
+    ["upload.global", EVERYBODY, count],
+  ];
+  if (user) {
+    limits.push(
+      ["upload.user", String(user.id), count],
+      ["uploadBytes.user", String(user.id), size],
+    );
+  }
+  enforceRates(context, limits);
+}
+
+/** Writes the files, then their rows in one transaction; files whose rows failed are removed. */
+async function _store(context: AppContext, images: _Image[], user: UserRow | undefined) {
+  const store = context.images;
+  const time = context.now();
+  const names = images.map(({ bytes, type }) => store.writeFile(bytes, type));
+  try {
+    return await retryWhenBusy(() =>
+      context.db.transaction(() =>
+        images.map(({ bytes, type }, index) =>
+          // Signed out, pictures are kept for a feedback only (never an avatar).
+          store.record(names[index] as string, type, bytes.length, user?.id ?? null, time, !user),
+        ),
+      )(),
+    );
+  } catch (error) {
+    store.removeFiles(names);
+    throw error;
+  }
 }
 
 export const registerUploadRoutes: RegisterRoutes = (app, context) => {
@@ -60,14 +109,8 @@ export const registerUploadRoutes: RegisterRoutes = (app, context) => {
       await settleRequestBody(request, reply, context.settings.maxUploadBytes * 4);
       throw refusal;
     }
-    const time = context.now();
-    // Signed out, pictures are kept for a feedback only (never an avatar): anyone may send one.
-    return ok(
-      images.map(({ bytes, type }) =>
-        user
-          ? context.images.save(bytes, type, user.id, time)
-          : context.images.saveForFeedback(bytes, type, time),
-      ),
-    );
+    if (images.length === 0) return ok([]);
+    _takeQuotas(context, images, user, clientAddressOf(request));
+    return ok(await _store(context, images, user));
   });
 };

@@ -61,35 +61,59 @@ export function importBankFile(
       bank.cover === undefined ? undefined : _readCover(path.resolve(folder, bank.cover), where);
     return { bank, creatorId: creator.id, cover };
   });
-  return db.transaction(() => {
-    const deckIds: number[] = [];
-    let questionCount = 0;
+  // One short transaction per bank, so that an import never holds the database for long; a
+  // bank that fails takes the file's earlier banks with it, so the file is all or nothing.
+  const deckIds: number[] = [];
+  const covers: string[] = [];
+  let questionCount = 0;
+  try {
     prepared.forEach(({ bank, creatorId, cover }, index) => {
       const deckTime = time - index * _minuteMs;
-      const deckId = insertDeck(db, {
-        name: bank.name,
-        profile: bank.profile,
-        cover: cover ? images.save(cover.bytes, cover.type, null, deckTime) : "",
-        creatorId,
-        reviewStatus: bank.reviewStatus,
-        price: bank.price,
-        time: deckTime,
-      });
-      bank.questions.forEach((question, position) => {
-        insertQuestion(db, {
-          deckId,
-          position,
-          type: question.type === "choice" ? QuestionType.choice : QuestionType.short,
-          content: question.content,
-          answer: question.answer,
-          resolution: question.resolution,
-          options: question.type === "choice" ? question.options : [],
+      const coverName = cover && images.writeFile(cover.bytes, cover.type);
+      if (coverName) covers.push(coverName);
+      const deckId = db.transaction(() => {
+        const id = insertDeck(db, {
+          name: bank.name,
+          profile: bank.profile,
+          cover:
+            cover && coverName
+              ? images.record(coverName, cover.type, cover.bytes.length, null, deckTime)
+              : "",
+          creatorId,
+          reviewStatus: bank.reviewStatus,
+          price: bank.price,
           time: deckTime,
         });
-      });
+        bank.questions.forEach((question, position) => {
+          insertQuestion(db, {
+            deckId: id,
+            position,
+            type: question.type === "choice" ? QuestionType.choice : QuestionType.short,
+            content: question.content,
+            answer: question.answer,
+            resolution: question.resolution,
+            options: question.type === "choice" ? question.options : [],
+            time: deckTime,
+          });
+        });
+        return id;
+      })();
       deckIds.push(deckId);
       questionCount += bank.questions.length;
     });
-    return { deckIds, questionCount };
+  } catch (error) {
+    _removeImported(db, images, deckIds, covers);
+    throw error;
+  }
+  return { deckIds, questionCount };
+}
+
+function _removeImported(db: Db, images: ImageStore, deckIds: number[], covers: string[]): void {
+  db.transaction(() => {
+    const removeDeck = db.prepare("DELETE FROM decks WHERE id = ?");
+    for (const id of deckIds) removeDeck.run(id);
+    const removeUpload = db.prepare("DELETE FROM uploads WHERE name = ?");
+    for (const name of covers) removeUpload.run(name);
   })();
+  images.removeFiles(covers);
 }

@@ -28,12 +28,33 @@ export class ImageStore {
 
   /** Writes already checked image bytes under a fresh random name; returns the served path. */
   save(bytes: Uint8Array, type: ImageType, ownerId: number | null, time: number): string {
-    return this._write(bytes, type, ownerId, false, time);
+    return this.record(this.writeFile(bytes, type), type, bytes.length, ownerId, time);
   }
 
-  /** An image nobody signed in sent: it may go with a feedback, and with nothing else. */
-  saveForFeedback(bytes: Uint8Array, type: ImageType, time: number): string {
-    return this._write(bytes, type, null, true, time);
+  /** The file alone, under a fresh random name, before its row is written. */
+  writeFile(bytes: Uint8Array, type: ImageType): string {
+    fs.mkdirSync(this.folder, { recursive: true });
+    const name = `${crypto.randomBytes(16).toString("hex")}.${type.extension}`;
+    fs.writeFileSync(path.join(this.folder, name), bytes, { flag: "wx" });
+    return name;
+  }
+
+  /** The row of a written file (`ownerId` null and `feedbackOnly` for a signed-out sender). */
+  record(
+    name: string,
+    type: ImageType,
+    size: number,
+    ownerId: number | null,
+    time: number,
+    feedbackOnly = false,
+  ): string {
+    this.db
+      .prepare(
+        `INSERT INTO uploads (name, owner_id, feedback_only, mime, size, create_time)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(name, ownerId, feedbackOnly ? 1 : 0, type.mime, size, time);
+    return UPLOAD_PREFIX + name;
   }
 
   /** The stored type of `name`, or undefined when no such image was stored. */
@@ -81,26 +102,33 @@ export class ImageStore {
     return rows.map((row) => row.name);
   }
 
-  removeFiles(names: string[]): void {
-    for (const name of names) fs.rmSync(this.fileOf(name), { force: true });
+  /**
+   * Looks once at every upload older than `before`: one that an avatar, a bank cover or a
+   * feedback names is kept for good; one that nothing names (picked and never used) is
+   * forgotten. Answers the forgotten names, for `removeFiles` once committed.
+   */
+  sweepUnreferenced(before: number, limit = 500): string[] {
+    return this.db.transaction(() => {
+      const rows = this.db
+        .prepare(
+          `SELECT u.name,
+             EXISTS (SELECT 1 FROM users WHERE avatar = @prefix || u.name)
+             OR EXISTS (SELECT 1 FROM decks WHERE cover = @prefix || u.name)
+             OR EXISTS (
+               SELECT 1 FROM feedback f, json_each(f.images) image
+               WHERE f.create_time >= u.create_time AND image.value = @prefix || u.name
+             ) AS used
+           FROM uploads u WHERE u.kept = 0 AND u.create_time < @before LIMIT @limit`,
+        )
+        .all({ before, prefix: UPLOAD_PREFIX, limit }) as { name: string; used: number }[];
+      const keep = this.db.prepare("UPDATE uploads SET kept = 1 WHERE name = ?");
+      const forget = this.db.prepare("DELETE FROM uploads WHERE name = ?");
+      for (const { name, used } of rows) (used ? keep : forget).run(name);
+      return rows.filter((row) => !row.used).map((row) => row.name);
+    })();
   }
 
-  private _write(
-    bytes: Uint8Array,
-    type: ImageType,
-    ownerId: number | null,
-    feedbackOnly: boolean,
-    time: number,
-  ): string {
-    fs.mkdirSync(this.folder, { recursive: true });
-    const name = `${crypto.randomBytes(16).toString("hex")}.${type.extension}`;
-    fs.writeFileSync(path.join(this.folder, name), bytes, { flag: "wx" });
-    this.db
-      .prepare(
-        `INSERT INTO uploads (name, owner_id, feedback_only, mime, size, create_time)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(name, ownerId, feedbackOnly ? 1 : 0, type.mime, bytes.length, time);
-    return UPLOAD_PREFIX + name;
+  removeFiles(names: string[]): void {
+    for (const name of names) fs.rmSync(this.fileOf(name), { force: true });
   }
 }

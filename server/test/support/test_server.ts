@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "../../src/app.js";
 import { clientDigest } from "../../src/auth/client_digest.js";
 import type { Envelope } from "../../src/http/envelope.js";
+import { DEFAULT_RATE_RULES, type RateRuleName } from "../../src/limits/rate_rules.js";
 import { defaultSettings, type Settings } from "../../src/settings.js";
 import { MemorySmsSender } from "../../src/sms/memory_sms_sender.js";
 import { asBytes } from "../../src/util/bytes.js";
@@ -44,6 +45,16 @@ export function temporaryFolder(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), "kwizora-server-test-"));
 }
 
+/**
+ * Every per-address, per-user and overall limit out of reach, as every test call comes from
+ * one address: only the tests of those limits meet them. Per-phone limits stay.
+ */
+export const LIMITS_OUT_OF_REACH = Object.fromEntries(
+  Object.keys(DEFAULT_RATE_RULES)
+    .filter((name) => !name.endsWith(".phone"))
+    .map((name) => [name, 1_000_000_000]),
+) as Partial<Record<RateRuleName, number>>;
+
 /** Settings on a fresh database in `folder`, seeded from the test fixtures. */
 export function testSettings(folder: string, overrides: Partial<Settings> = {}): Settings {
   return {
@@ -53,6 +64,8 @@ export function testSettings(folder: string, overrides: Partial<Settings> = {}):
     appDist: path.join(folder, "no-app-build"),
     trialSize: 2,
     logLevel: "silent",
+    rateLimits: LIMITS_OUT_OF_REACH,
+    hashWorkers: 1,
     ...overrides,
   };
 }
@@ -139,7 +152,5 @@ export function multipart(parts: FilePart[]): { payload: Buffer; headers: Record
 }
 
 export const PNG_BYTES = asBytes(fs.readFileSync(path.join(FIXTURES, "covers", "cover.png")));
-export const JPEG_BYTES = new Uint8Array([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46,
-]);
+export const JPEG_BYTES = asBytes(fs.readFileSync(path.join(FIXTURES, "uploads", "photo.jpg")));
 export const GIF_BYTES = asBytes(Buffer.from("GIF89a\x01\x00\x01\x00\x00\x00\x00;", "latin1"));

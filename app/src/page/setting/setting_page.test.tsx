@@ -10,7 +10,7 @@ import {
 import { Toast } from "../../framework/overlay/toast";
 import { KwizoraHttpRequest } from "../../network/http_request";
 import { createFakePlatform, type FakePlatform, installPlatform } from "../../platform";
-import { accepted, LocalServer } from "../../testing/local_server";
+import { accepted, LocalServer, SERVER_ERROR } from "../../testing/local_server";
 import { SPUtil } from "../../util/sp_util";
 import { UserBean } from "../account/bean/user_bean";
 import { SettingPage } from "./setting_page";
@@ -129,13 +129,22 @@ describe("头像", () => {
   });
 });
 
-it("signs out without a request and leaves a fresh launchpad alone on the stack", async () => {
-  await openSetting(0);
-  server.reset();
-  fireEvent.click(screen.getByRole("button", { name: "退出登录" }));
-  await waitFor(() => expect(routeNames()).toEqual(["/launchpad"]));
-  expect(await SPUtil.instance.getUser()).toBeNull();
-  await SPUtil.instance.persisted();
-  expect(platform.secureData.get("userInfo")).toBe("");
-  expect(server.received).toEqual([]);
+describe("退出登录", () => {
+  it.each([
+    { name: "accepted", answer: accepted() },
+    { name: "failed", answer: SERVER_ERROR },
+  ])(
+    "ends the sign-in on the server ($name) and leaves a fresh launchpad alone",
+    async ({ answer }) => {
+      await openSetting(0);
+      server.reset();
+      server.on("user/logout", answer);
+      fireEvent.click(screen.getByRole("button", { name: "退出登录" }));
+      await waitFor(() => expect(routeNames()).toEqual(["/launchpad"]));
+      expect(server.received.map((request) => request.path)).toEqual(["user/logout"]);
+      expect(await SPUtil.instance.getUser()).toBeNull();
+      await SPUtil.instance.persisted();
+      expect(platform.secureData.get("userInfo")).toBe("");
+    },
+  );
 });

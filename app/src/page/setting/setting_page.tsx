@@ -23,7 +23,7 @@ import {
   SettingUpdateProfileEvent,
 } from "./bloc/setting_event";
 import styles from "./setting_page.module.css";
-import { confirmSignOut } from "./sign_out";
+import { confirmSignOut, endSignInOnServer } from "./sign_out";
 
 const _AVATAR_SOURCES: readonly (readonly [string, ImageSource])[] = [
   ["拍照", "camera"],
@@ -145,12 +145,18 @@ export function SettingPage() {
       : getItem("注销账户", "", () => navigator.pushNamed("/closeAccount")),
   ];
 
+  // The server ends the token before the stored user (where the request reads it) is cleared;
+  // a slow or failed answer never keeps the user signed in here.
   const signOut = () => {
     confirmSignOut(navigator)
-      .then((confirmed) => {
+      .then(async (confirmed) => {
         if (!confirmed) return;
-        void SPUtil.instance.saveUser(null);
-        navigator.pushNamedAndRemoveUntil("/launchpad", removeAllRoutes);
+        try {
+          await endSignInOnServer();
+        } finally {
+          void SPUtil.instance.saveUser(null);
+          navigator.pushNamedAndRemoveUntil("/launchpad", removeAllRoutes);
+        }
       })
       .catch(reportUncaughtError);
   };

@@ -53,6 +53,18 @@ export const SettingRequest = {
     );
   },
 
+  /**
+   * Asks the server to end the stored user's sign-in, so that the token is no use to anybody
+   * who copied it. Best effort: whatever happens, the caller signs out on the device.
+   */
+  async logout(): Promise<void> {
+    await KwizoraHttpRequest.post(
+      `${KwizoraHttpRequest.getMainUrl()}user/logout`,
+      () => {},
+      () => {},
+    );
+  },
+
   /** Uploads one picture; `onResult` gets its path on the server, or null after a failure. */
   async fileUploadImage(path: string, onResult: (stored: string | null) => void): Promise<void> {
     Log.d(`fileUploadImage---path: ${path}`);

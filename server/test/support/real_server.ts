@@ -1,0 +1,77 @@
+import fs from "node:fs";
+import { startServer } from "../../src/app.js";
+import { clientDigest } from "../../src/auth/client_digest.js";
+import type { Settings } from "../../src/settings.js";
+import { MemorySmsSender } from "../../src/sms/memory_sms_sender.js";
+import { type RealAnswer, type RealCall, realRequest } from "./real_client.js";
+import {
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  START_TIME,
+  temporaryFolder,
+  testSettings,
+} from "./test_server.js";
+
+export interface RealServer {
+  url: string;
+  settings: Settings;
+  sms: MemorySmsSender;
+  clock: { now: number };
+  folder: string;
+  get(path: string, call: RealCall): Promise<RealAnswer>;
+  post(path: string, call: RealCall): Promise<RealAnswer>;
+  /** Signs in with a password from `from`; answers the token. */
+  signIn(from: string, phone?: string, password?: string): Promise<string>;
+  digest(password: string): string;
+  /** Stops listening; the database stays, for a restart on the same folder. */
+  stop(): Promise<void>;
+  /** Stops and removes the folder. */
+  close(): Promise<void>;
+}
+
+/**
+ * The server listening on a free loopback port, with the limits as shipped (unless
+ * `overrides` change them) and a settable clock. `folder` reuses the database of a stopped one.
+ */
+export async function startRealServer(
+  overrides: Partial<Settings> = {},
+  folder = temporaryFolder(),
+  clock = { now: START_TIME },
+): Promise<RealServer> {
+  const settings = testSettings(folder, {
+    port: 0,
+    host: "127.0.0.1",
+    rateLimits: {},
+    hashWorkers: 2,
+    ...overrides,
+  });
+  const sms = new MemorySmsSender();
+  const running = await startServer(settings, { sms, now: () => clock.now });
+  const digest = (password: string) => clientDigest(settings.digestKey, password);
+  const get = (path: string, call: RealCall) => realRequest(running.url, "GET", path, call);
+  const post = (path: string, call: RealCall) => realRequest(running.url, "POST", path, call);
+  return {
+    url: running.url,
+    settings,
+    sms,
+    clock,
+    folder,
+    get,
+    post,
+    digest,
+    async signIn(from, phone = DEMO_PHONE, password = DEMO_PASSWORD) {
+      const answer = await post("/user/login", {
+        from,
+        body: { phone, password: digest(password) },
+      });
+      const token = (answer.data as { token?: string } | null)?.token;
+      if (answer.code !== 200 || !token) throw new Error(`sign-in failed: ${answer.message}`);
+      return token;
+    },
+    stop: () => running.close(),
+    async close() {
+      await running.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}

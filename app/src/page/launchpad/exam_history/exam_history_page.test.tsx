@@ -152,8 +152,8 @@ describe("ExamHistoryPage", () => {
     expect(screen.queryByText("暂无刷题~")).toBeNull();
 
     reply = history(["数学", 1, 10], ["语文", 2, 10]);
-    const scroller = screen.getByRole("heading", { name: "首页" }).closest("header")
-      ?.parentElement?.parentElement as HTMLElement;
+    const scroller = screen.getByRole("heading", { name: "首页" }).closest("header")?.parentElement
+      ?.parentElement as HTMLElement;
     const at = (clientY: number) => ({ pointerId: 1, isPrimary: true, button: 0, clientY });
     fireEvent.pointerDown(scroller, at(100));
     fireEvent.pointerMove(scroller, at(400));

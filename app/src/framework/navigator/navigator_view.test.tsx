@@ -264,16 +264,16 @@ describe("Navigator", () => {
   });
 });
 
+function Guarded() {
+  useWillPop(() => false);
+  return <p>不许返回</p>;
+}
+
+const swipeFactory = (settings: RouteSettings) =>
+  settings.name === "/guarded" ? createPageRoute(settings, () => <Guarded />) : factory(settings);
+
 describe("Navigator back swipe", () => {
   let container: HTMLElement;
-
-  function Guarded() {
-    useWillPop(() => false);
-    return <p>不许返回</p>;
-  }
-
-  const swipeFactory = (settings: RouteSettings) =>
-    settings.name === "/guarded" ? createPageRoute(settings, () => <Guarded />) : factory(settings);
 
   beforeEach(() => {
     vi.useFakeTimers();

@@ -16,14 +16,22 @@ const PAGES = 4;
 test.describe("long lists", () => {
   // A user's pace through a few hundred rows.
   test.setTimeout(180_000);
-  for (const { name, scroll } of [
-    { name: "wheel", scroll: wheelDown },
-    { name: "finger", scroll: swipeUp },
-  ] as { name: string; scroll: Scroll }[]) {
+  for (const { name, scroll, delayMs } of [
+    // A slow network: the user reaches the footer before each page comes.
+    { name: "wheel", scroll: wheelDown, delayMs: 1500 },
+    { name: "finger", scroll: swipeUp, delayMs: 0 },
+  ] as { name: string; scroll: Scroll; delayMs: number }[]) {
     test(`the bank tab pages through four pages of 50 scrolled down by ${name}`, async ({
       page,
     }) => {
-      const asked = await servePages(page, "deck/list", PAGES, 50, (n) => pagedBank(n, "分页题库"));
+      const asked = await servePages(
+        page,
+        "deck/list",
+        PAGES,
+        50,
+        (n) => pagedBank(n, "分页题库"),
+        delayMs,
+      );
       await openAgreed(page);
       await page.getByRole("tab", { name: "题库" }).click();
       const tab = page.locator('section[aria-hidden="false"]');

@@ -18,8 +18,9 @@ export function pagedBank(number: number, prefix: string) {
 }
 
 /**
- * Answers `endpoint` for `pages` pages of `pageSize` generated entries (the last one short) and
- * records which page indices the app asked for, in order.
+ * Answers `endpoint` for `pages` pages of `pageSize` generated entries (the last one short),
+ * each page after the first `delayMs` late, and records which page indices the app asked for,
+ * in order.
  */
 export async function servePages(
   page: Page,
@@ -27,11 +28,13 @@ export async function servePages(
   pages: number,
   pageSize: number,
   entry: (number: number) => unknown,
+  delayMs = 0,
 ): Promise<number[]> {
   const asked: number[] = [];
-  await page.route(`**/server/${endpoint}?**`, (route) => {
+  await page.route(`**/server/${endpoint}?**`, async (route) => {
     const pageIndex = Number(new URL(route.request().url()).searchParams.get("pageIndex"));
     asked.push(pageIndex);
+    if (pageIndex > 0 && delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     const count = pageIndex === pages - 1 ? Math.ceil(pageSize / 2) : pageSize;
     const first = pageIndex * pageSize + 1;
     const list = pageIndex < pages ? Array.from({ length: count }, (_, i) => entry(first + i)) : [];

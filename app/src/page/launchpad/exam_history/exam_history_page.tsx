@@ -104,9 +104,10 @@ export function ExamHistoryPage() {
   const refresh = useCallback(() => {
     const before = bloc.state;
     bloc.add(new ExamHistoryInitEvent());
-    // Signed out, a reload ends without a state: nothing else would end the pull's indication.
+    // Signed out, a reload ends without a state (there is nothing to load): nothing else would
+    // end the pull's indication.
     void bloc.settled().then(() => {
-      if (bloc.state === before) refreshController.refreshFailed();
+      if (bloc.state === before) refreshController.refreshCompleted();
     });
   }, [bloc, refreshController]);
 

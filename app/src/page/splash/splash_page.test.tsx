@@ -8,6 +8,9 @@ import {
   useNavigator,
 } from "../../framework/navigator";
 import { createFakePlatform, type FakePlatform, installPlatform } from "../../platform";
+// Loaded up front: the splash starts the answer outbox with it, which must not come in after
+// the test has ended.
+import "../exam/outbox/app_outbox";
 import { SplashPage } from "./splash_page";
 
 let navigator: NavigatorState;
@@ -51,4 +54,5 @@ it("refuses back during the short wait, then replaces everything by the launchpa
   await act(async () => vi.advanceTimersByTime(150));
   await act(async () => {});
   expect(navigator.routes.map((route) => route.settings.name)).toEqual(["/launchpad"]);
+  await act(async () => {});
 });

@@ -1,11 +1,16 @@
 // The bank list under load: the bank tab appends pages of 50 until 5,000 banks are loaded, on
 // a phone-like page with the CPU slowed 4×. The list's pages are answered by the page itself,
-// so the numbers are the client's: how long an append takes to show, how long frames get while
-// scrolling and appending, and how many rows the list keeps in the DOM.
+// so the numbers are the client's: how long an appended page takes to show, how long frames
+// get while scrolling and appending, and how many rows the list keeps in the DOM. The list is
+// scrolled like a finger would, down only and never back; every page must be asked for by the
+// list itself as it nears its end (the bench fails otherwise): nothing taps the footer.
 const PAGE_SIZE = 50;
 const TOTAL = 5000;
 const PAGES = TOTAL / PAGE_SIZE;
-
+/** How far each frame scrolls: a steady downward swipe. */
+const SCROLL_STEP_PX = 240;
+/** How long the list may sit at its end without asking for the next page. */
+const STALL_MS = 5000;
 function bank(index) {
   return {
     id: String(index + 1),
@@ -31,14 +36,28 @@ const round = (value) => Math.round(value * 10) / 10;
 
 export default async function bankList({ baseUrl, newPhonePage }) {
   const page = await newPhonePage();
+  const requested = [];
   await page.route("**/deck/list?**", (route) => {
     const url = new URL(route.request().url());
     const pageIndex = Number(url.searchParams.get("pageIndex") ?? 0);
+    requested.push(pageIndex);
     const list = Array.from({ length: PAGE_SIZE }, (_, i) => bank(pageIndex * PAGE_SIZE + i));
     return route.fulfill({
       contentType: "application/json; charset=utf-8",
       body: JSON.stringify({ code: 200, data: { list, pages: PAGES }, message: null }),
     });
+  });
+  // When each page's answer reached the page, by page index.
+  await page.addInitScript(() => {
+    window.__arrived = {};
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (...args) {
+      this.addEventListener("load", () => {
+        const match = /deck\/list\?.*pageIndex=(\d+)/.exec(this.responseURL);
+        if (match) window.__arrived[Number(match[1])] = performance.now();
+      });
+      return send.apply(this, args);
+    };
   });
   await page.goto(baseUrl);
   await page.getByRole("button", { name: "同 意" }).click();
@@ -61,23 +80,49 @@ export default async function bankList({ baseUrl, newPhonePage }) {
 
   const appendMs = [];
   const domRows = [];
-  for (let loaded = PAGE_SIZE; loaded < TOTAL; loaded += PAGE_SIZE) {
-    const ms = await list.evaluate(async (element) => {
-      const frame = () => new Promise(requestAnimationFrame);
-      const before = element.scrollHeight;
-      element.scrollTop = Math.max(0, before - element.clientHeight - 1500);
-      await frame();
-      await frame();
-      const started = performance.now();
-      element.scrollTop = element.scrollHeight;
-      while (element.scrollHeight <= before) await frame();
-      await frame();
-      return performance.now() - started;
-    });
-    appendMs.push(ms);
+  for (let pageIndex = 1; pageIndex < PAGES; pageIndex++) {
+    // Scrolls down a step per frame until the page's answer came and its rows are drawn: from
+    // the answer to the frame after the one that finds the list taller.
+    const outcome = await list.evaluate(
+      async (element, { pageIndex, step, stallMs }) => {
+        const frame = () => new Promise(requestAnimationFrame);
+        let heightBefore = element.scrollHeight;
+        let stalledSince = null;
+        for (;;) {
+          const now = await frame();
+          const arrived = window.__arrived[pageIndex];
+          if (arrived === undefined) {
+            heightBefore = element.scrollHeight;
+            const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+            stalledSince = atEnd ? (stalledSince ?? now) : null;
+            if (stalledSince !== null && now - stalledSince > stallMs) return { stalled: true };
+          } else if (element.scrollHeight > heightBefore) {
+            // The rows are in: the append ends with the frame that draws them.
+            await frame();
+            return { ms: performance.now() - arrived };
+          }
+          element.scrollTop += step;
+        }
+      },
+      { pageIndex, step: SCROLL_STEP_PX, stallMs: STALL_MS },
+    );
+    if (outcome.stalled) {
+      throw new Error(
+        `bank list: page ${pageIndex} was not asked for by the list at its end (asked: ${requested.join(", ")})`,
+      );
+    }
+    appendMs.push(outcome.ms);
     domRows.push(await list.locator("button:has(img)").count());
   }
+  await list.evaluate(async (element) => {
+    for (let i = 0; i < 20; i++) {
+      element.scrollTop += 240;
+      await new Promise(requestAnimationFrame);
+    }
+  });
   await tab.getByText("没有更多数据").waitFor();
+  const duplicates = requested.length - new Set(requested).size;
+  if (duplicates > 0) throw new Error(`bank list: pages asked for twice (${requested.join(", ")})`);
   const frames = await page.evaluate(() => {
     window.__stopFrames = true;
     return window.__frames;

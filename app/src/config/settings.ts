@@ -1,12 +1,27 @@
 /**
- * Build settings, read once from the Vite environment (`VITE_*` variables at build time).
- * Nothing here is configurable at run time: the stored "env" preference only picks which of
- * these origins the client talks to.
+ * Build settings, read once from the Vite environment (`VITE_*` variables at build time). Only
+ * the request time-out can also be set at run time; the stored "env" preference only picks
+ * which of these origins the client talks to.
  */
 const env = import.meta.env;
 
+/**
+ * Settings that a native shell or a test host hands the page before it starts, as the global
+ * `kwizoraRuntimeSettings`; each one named here overrides its build setting.
+ */
+const runtime: Record<string, unknown> =
+  (globalThis as { kwizoraRuntimeSettings?: Record<string, unknown> }).kwizoraRuntimeSettings ?? {};
+
 function text(value: unknown, fallback: string): string {
   return typeof value === "string" && value.length > 0 ? value : fallback;
+}
+
+/** A positive whole number given as a number or as its digits; anything else is the fallback. */
+function positiveInteger(value: unknown, fallback: number): number {
+  const number = typeof value === "string" && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof number === "number" && Number.isSafeInteger(number) && number > 0
+    ? number
+    : fallback;
 }
 
 export const Settings = {
@@ -30,4 +45,9 @@ export const Settings = {
    * so the start-up bench measures the work and not the fixed waits.
    */
   skipFixedWaits: env.VITE_BENCH_SKIP_FIXED_WAITS === "1",
+  /** How long a request may take to connect and to answer, in milliseconds. */
+  requestTimeoutMs: positiveInteger(
+    runtime.requestTimeoutMs,
+    positiveInteger(env.VITE_REQUEST_TIMEOUT_MS, 30_000),
+  ),
 } as const;

@@ -161,6 +161,27 @@ describe("failures", () => {
     expect(r.successes).toEqual([]);
   });
 
+  it.each([
+    { name: "before it is sent", abortAfterMs: 0 },
+    { name: "while the answer is on its way", abortAfterMs: 100 },
+  ])("stays silent when its caller aborts it $name", async ({ abortAfterMs }) => {
+    const r = recorder();
+    const controller = new AbortController();
+    if (abortAfterMs === 0) controller.abort();
+    else setTimeout(() => controller.abort(), abortAfterMs);
+    const result = await KwizoraHttpRequest.get(
+      `${origin}/server/slow`,
+      r.onFailure,
+      r.onSuccess,
+      undefined,
+      { signal: controller.signal },
+    );
+    expect(result).toBe(false);
+    expect(r.failures).toEqual([]);
+    expect(r.successes).toEqual([]);
+    expect(toastTexts()).toEqual([]);
+  });
+
   it("reports a server that cannot be reached as a network failure", async () => {
     const closed = createServer();
     closed.listen(0, "127.0.0.1");

@@ -33,6 +33,11 @@ export interface RequestBehaviour {
    * own way (the answer outbox), where a toast per attempt would only nag.
    */
   quiet?: boolean;
+  /**
+   * Aborts the request: its callbacks are not called and nothing is shown, as the caller has
+   * gone (a page that was left, say).
+   */
+  signal?: AbortSignal;
 }
 
 const _JSON_CONTENT_TYPE = "application/json; charset=utf-8";
@@ -68,6 +73,9 @@ class _TransportFailure extends Error {
   }
 }
 
+/** The caller aborted the request after its answer came in. */
+class _Aborted extends Error {}
+
 let _client: AxiosInstance | null = null;
 
 /** The single door to the server. */
@@ -75,10 +83,10 @@ export const KwizoraHttpRequest = {
   /** The server base URL, ending with "/"; the splash page sets it from the stored env. */
   serverUrl: baseUrlForEnv(null),
   /**
-   * Connect and receive time-out. Axios has a single time-out: on a phone it bounds the whole
-   * exchange, under Node the time a socket may stay silent.
+   * Connect and receive time-out (a setting, 30 s unless set). Axios has a single time-out: on a
+   * phone it bounds the whole exchange, under Node the time a socket may stay silent.
    */
-  timeoutMs: 30_000,
+  timeoutMs: Settings.requestTimeoutMs,
 
   getMainUrl(): string {
     return KwizoraHttpRequest.serverUrl;
@@ -113,8 +121,17 @@ export const KwizoraHttpRequest = {
     onFailure: RequestFailureCallback,
     onSuccess: RequestSuccessCallback,
     parameters?: RequestParameters,
+    behaviour?: RequestBehaviour,
   ): Promise<boolean> {
-    return KwizoraHttpRequest.request(url, "get", onFailure, onSuccess, undefined, parameters);
+    return KwizoraHttpRequest.request(
+      url,
+      "get",
+      onFailure,
+      onSuccess,
+      undefined,
+      parameters,
+      behaviour,
+    );
   },
 
   post(
@@ -123,14 +140,24 @@ export const KwizoraHttpRequest = {
     onSuccess: RequestSuccessCallback,
     parameters?: RequestParameters,
     options?: OrvelRequestOptions,
+    behaviour?: RequestBehaviour,
   ): Promise<boolean> {
-    return KwizoraHttpRequest.request(url, "post", onFailure, onSuccess, options, parameters);
+    return KwizoraHttpRequest.request(
+      url,
+      "post",
+      onFailure,
+      onSuccess,
+      options,
+      parameters,
+      behaviour,
+    );
   },
 
   /**
    * Sends one request. True when `onSuccess` was called, false when `onFailure` was (after
-   * the same text was shown as a toast). Faults of the program (type errors and the like,
-   * except `MalformedDataError`) are not handled: they reach the caller.
+   * the same text was shown as a toast); false too, with neither called, when the caller
+   * aborted it. Faults of the program (type errors and the like, except `MalformedDataError`)
+   * are not handled: they reach the caller.
    */
   async request(
     url: string,
@@ -150,18 +177,28 @@ export const KwizoraHttpRequest = {
     const client = KwizoraHttpRequest.getInstance();
     try {
       const headers = await KwizoraHttpRequest._configUserHeaders();
+      const signal = behaviour.signal;
       const response = await _send(
         client,
         verb === "get"
-          ? { url: target, method: verb, headers, params }
-          : { url: target, method: verb, ..._body(params, options, headers) },
+          ? { url: target, method: verb, headers, params, signal }
+          : { url: target, method: verb, ..._body(params, options, headers), signal },
       );
+      // An answer that came as the caller left is not handed to it either.
+      if (signal?.aborted) throw new _Aborted();
       if (response.status !== 200) throw new Error(`statusCode:${response.status}`);
       const decoded: unknown = JSON.parse(String(response.data));
       if (_isTokenInvalid(decoded)) eventBus.fire(new TokenInvalidEvent());
       await onSuccess(decoded);
       return true;
     } catch (error) {
+      if (
+        behaviour.signal?.aborted &&
+        (error instanceof _TransportFailure || error instanceof _Aborted)
+      ) {
+        Log.d(`KwizoraHttpRequest---aborted: ${target}`);
+        return false;
+      }
       if (_isDecodingError(error)) {
         Log.e(`${DATA_PARSE_FAILED}：${errorText(error)}---url: ${target}`);
         onFailure(DATA_PARSE_FAILED);

@@ -60,10 +60,15 @@ export interface AppInfo {
 }
 
 export interface AppPort {
-  /** Leaves the application. */
+  /** Leaves the application where the platform lets an app do so; never rejects. */
   exitApp(): Promise<void>;
   /** Calls the listener on every back action of the system; returns the unsubscribe. */
   onBackButton(listener: () => void): () => void;
+  /**
+   * A frame inside the page took a step of the browser's history (a link followed in the web
+   * view): the next back is made the app's again, instead of a step back inside the frame.
+   */
+  reclaimBack(): void;
   getInfo(): Promise<AppInfo>;
   /** Opens a web or store link outside the app, in the system's browser or store. */
   openExternal(url: string): Promise<void>;

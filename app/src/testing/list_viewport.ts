@@ -10,7 +10,10 @@ export interface ObservedIntersection {
 export interface ListViewport {
   /** Every intersection observer made since the viewport was installed, oldest first. */
   readonly intersectionObservers: readonly ObservedIntersection[];
-  /** Tells every intersection observer whether its targets are in view. */
+  /**
+   * Tells every intersection observer whether its targets are in view; targets observed later
+   * are reported as standing where this last put them, as a browser reports a new target.
+   */
   scrolls(isIntersecting: boolean): void;
   /** The list's end leaves the view and comes back into it. */
   endComesIntoView(): void;
@@ -21,13 +24,14 @@ export interface ListViewport {
  * picks) gets a viewport `height` pixels high, reported after the observing code has finished
  * as a browser does, and every other element measures nothing, so all rows fit. virtua keeps
  * unmeasured rows `visibility: hidden`, so queries for them pass `hidden: true`. The test says
- * when the list's end comes into view.
+ * when the list's end comes into view; until then it is out of view.
  */
 export function installListViewport(
   isScrollContainer: (target: Element) => boolean,
   height = 700,
 ): ListViewport {
   const observers: FakeIntersectionObserver[] = [];
+  let inView = false;
   class FakeResizeObserver {
     constructor(private readonly _callback: ResizeObserverCallback) {}
     observe(target: Element) {
@@ -48,6 +52,12 @@ export function installListViewport(
     }
     observe(target: Element) {
       this.targets.add(target);
+      const entry = { target, isIntersecting: inView } as IntersectionObserverEntry;
+      queueMicrotask(() => {
+        if (this.targets.has(target)) {
+          this.callback([entry], this as unknown as IntersectionObserver);
+        }
+      });
     }
     unobserve(target: Element) {
       this.targets.delete(target);
@@ -63,6 +73,7 @@ export function installListViewport(
   vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
   const scrolls = (isIntersecting: boolean) =>
     act(() => {
+      inView = isIntersecting;
       for (const observer of observers) {
         for (const target of observer.targets) {
           const entry = { target, isIntersecting } as IntersectionObserverEntry;

@@ -30,7 +30,7 @@ describe("KWZRoundButton", () => {
     expect(onPressed).not.toHaveBeenCalled();
   });
 
-  it("treats a long press without a long-press action as nothing special", () => {
+  it("does not take a long press without a long-press action for a tap", () => {
     vi.useFakeTimers();
     const onPressed = vi.fn();
     render(<KWZRoundButton text="同 意" onPressed={onPressed} />);
@@ -38,6 +38,14 @@ describe("KWZRoundButton", () => {
     fireEvent.pointerDown(button);
     act(() => vi.advanceTimersByTime(600));
     fireEvent.pointerUp(button);
+    // The browser still sends the click that ends the press: it is not a tap.
+    fireEvent.click(button);
     expect(onPressed).not.toHaveBeenCalled();
+
+    fireEvent.pointerDown(button);
+    act(() => vi.advanceTimersByTime(100));
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
   });
 });

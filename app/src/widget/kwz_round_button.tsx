@@ -48,11 +48,11 @@ export function KWZRoundButton({
       }}
       onPointerDown={() => {
         longPressed.current = false;
-        if (!onLongPress) return;
         cancel();
+        // A long press is never a tap, whether or not it has an action of its own.
         timer.current = setTimeout(() => {
           longPressed.current = true;
-          onLongPress();
+          onLongPress?.();
         }, LONG_PRESS_MS);
       }}
       onPointerUp={cancel}

@@ -14,6 +14,7 @@ export abstract class Bloc<Event, State> {
   private _closed = false;
   private _idle: Promise<void> = Promise.resolve();
   private _resolveIdle: (() => void) | null = null;
+  private _abort: AbortController | null = null;
 
   constructor(initialState: State) {
     this._state = initialState;
@@ -45,11 +46,21 @@ export abstract class Bloc<Event, State> {
     return this._idle;
   }
 
-  /** Ends the bloc: queued events are dropped and later states are not emitted. */
+  /**
+   * Aborted when the bloc closes: a request made with it ends with the page that wanted it.
+   * Requests that must outlive the page (a record of what the user did) are made without it.
+   */
+  protected get signal(): AbortSignal {
+    this._abort ??= new AbortController();
+    return this._abort.signal;
+  }
+
+  /** Ends the bloc: queued events are dropped, later states are not emitted, `signal` aborts. */
   close(): void {
     this._closed = true;
     this._queue.length = 0;
     this._listeners.clear();
+    this._abort?.abort();
   }
 
   subscribe = (listener: () => void): (() => void) => {

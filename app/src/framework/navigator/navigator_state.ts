@@ -164,15 +164,26 @@ export class NavigatorState {
   /** The back action: asks the top route's guards, then pops unless it is the last route. */
   async tryPop<T = unknown>(result?: T): Promise<PopOutcome> {
     const route = this.currentRoute;
+    const outcome = await this.askWillPop();
+    if (outcome !== "popped") return outcome;
+    // Another navigation won the race while a guard was deciding: the back action is spent.
+    if (this.currentRoute !== route) return "refused";
+    this.pop(result);
+    return "popped";
+  }
+
+  /**
+   * What a back action would do now, asking the top route's guards but popping nothing: a
+   * gesture that follows the finger asks first and pops when the finger lets go.
+   */
+  async askWillPop(): Promise<PopOutcome> {
+    const route = this.currentRoute;
     if (route === null) return "root";
     for (const guard of [...(this._guards.get(route.key) ?? [])]) {
       if (!(await guard())) return "refused";
     }
-    // Another navigation won the race while a guard was deciding: the back action is spent.
     if (this.currentRoute !== route) return "refused";
-    if (!this.canPop()) return "root";
-    this.pop(result);
-    return "popped";
+    return this.canPop() ? "popped" : "root";
   }
 
   /** Like `tryPop`; true only when the top route was popped. */

@@ -147,7 +147,8 @@ describe("Navigator", () => {
     expect(screen.getByRole("alert").textContent).toMatch(/^发生错误：页面坏了\n/);
     expect(reported).toEqual(["页面坏了"]);
 
-    pressBack();
+    // Its app bar leads back where the system offers no back action.
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
     await settle();
     expect(screen.queryByRole("alert")).toBeNull();
     expect(screen.getByRole("button", { name: "点了0次" })).toBeTruthy();
@@ -161,6 +162,14 @@ describe("Navigator", () => {
       );
     });
     expect(screen.getByRole("alert").textContent).toContain('"masteredCount" must be an integer');
+  });
+
+  it("shows an unknown route as an empty page whose app bar leads back", async () => {
+    act(() => void navigator.push(PageRouter.routerBuilder({ name: "/nowhere" })));
+    expect(screen.getByRole("heading").textContent).toBe("");
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    await settle();
+    expect(screen.getByRole("button", { name: "点了0次" })).toBeTruthy();
   });
 
   it("closes a dismissible dialog on a barrier tap, with no result", async () => {
@@ -252,5 +261,106 @@ describe("Navigator", () => {
     expect(platform.app.backListenerCount).toBe(1);
     cleanup();
     expect(platform.app.backListenerCount).toBe(0);
+  });
+});
+
+function Guarded() {
+  useWillPop(() => false);
+  return <p>不许返回</p>;
+}
+
+const swipeFactory = (settings: RouteSettings) =>
+  settings.name === "/guarded" ? createPageRoute(settings, () => <Guarded />) : factory(settings);
+
+describe("Navigator back swipe", () => {
+  let container: HTMLElement;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    platform = createFakePlatform({ platformName: "ios" });
+    installPlatform(platform);
+    container = render(<Navigator initialRoute="/" onGenerateRoute={swipeFactory} />).container;
+  });
+
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  const frames = () => [...container.querySelectorAll<HTMLElement>("[data-route-key]")];
+  const names = () => navigator.routes.map((route) => route.settings.name);
+
+  /** A finger lands at x, then moves right to each of `xs`, 16 ms apart, and lets go. */
+  async function drag(x: number, xs: number[], lift = true) {
+    const at = (clientX: number) => ({ touches: [{ clientX, clientY: 400 }] });
+    const scroller = container.firstElementChild as HTMLElement;
+    fireEvent.touchStart(scroller, at(x));
+    await act(async () => {});
+    for (const to of xs) {
+      fireEvent.touchMove(scroller, at(to));
+      await act(async () => vi.advanceTimersByTime(16));
+    }
+    if (!lift) return;
+    fireEvent.touchEnd(scroller, { touches: [] });
+    await act(async () => vi.advanceTimersByTime(400));
+  }
+
+  it("drags the top page with the finger and pops it when let go past half", async () => {
+    act(() => void navigator.pushNamed("/a"));
+    await drag(4, [40, 120], false);
+    const [below, top] = frames();
+    expect(top?.style.transform).toMatch(/translate3d\(\d+(\.\d+)?%/);
+    expect(below?.style.transform).toMatch(/translate3d\(-\d+(\.\d+)?%/);
+    // Half way across the window jsdom reports, then slowly on.
+    const half = window.innerWidth / 2;
+    for (const x of [half, half + 20, half + 30]) {
+      fireEvent.touchMove(container.firstElementChild as HTMLElement, {
+        touches: [{ clientX: x, clientY: 400 }],
+      });
+      await act(async () => vi.advanceTimersByTime(100));
+    }
+    fireEvent.touchEnd(container.firstElementChild as HTMLElement, { touches: [] });
+    await act(async () => vi.advanceTimersByTime(400));
+    expect(names()).toEqual(["/"]);
+    expect(frames()[0]?.style.transform).toBe("");
+    expect(screen.getByRole("button", { name: "点了0次" })).toBeTruthy();
+  });
+
+  it("slides the page back when let go early, and ignores a start away from the edge", async () => {
+    act(() => void navigator.pushNamed("/a"));
+    await drag(4, [30, 60, 55]);
+    expect(names()).toEqual(["/", "/a"]);
+    expect(frames().map((frame) => frame.style.transform)).toEqual(["", ""]);
+
+    await drag(200, [400, 900, 1000]);
+    expect(names()).toEqual(["/", "/a"]);
+    expect(frames().map((frame) => frame.style.transform)).toEqual(["", ""]);
+  });
+
+  it.each([
+    { name: "a page that refuses back", open: () => void navigator.pushNamed("/guarded") },
+    {
+      name: "a dialog",
+      open: () => void showDialog(navigator, { builder: () => <p>对话框</p> }),
+    },
+    { name: "the only page", open: () => {} },
+  ])("does not move or pop $name", async ({ open }) => {
+    act(open);
+    const before = names();
+    await drag(4, [60, 300, 900, 1000]);
+    expect(names()).toEqual(before);
+    expect(
+      frames()
+        .map((frame) => frame.style.transform)
+        .filter(Boolean),
+    ).toEqual([]);
+  });
+
+  it("is left to the system's own gesture on Android", async () => {
+    cleanup();
+    installPlatform(createFakePlatform({ platformName: "android" }));
+    container = render(<Navigator initialRoute="/a" onGenerateRoute={swipeFactory} />).container;
+    await drag(4, [60, 300, 900, 1000]);
+    expect(names()).toEqual(["/", "/a"]);
   });
 });

@@ -18,6 +18,7 @@ import styles from "./navigator_view.module.css";
 import type { PopupRoute, Route, RouteBuilder, RouteFactory } from "./route";
 import { useRouteFocus } from "./route_focus";
 import { useBackButton } from "./use_back_button";
+import { useEdgeSwipeBack } from "./use_edge_swipe_back";
 
 export interface NavigatorProps {
   initialRoute: string;
@@ -63,14 +64,18 @@ export function Navigator({ initialRoute, onGenerateRoute, observers }: Navigato
     navigator.getSnapshot,
     navigator.getSnapshot,
   );
-  const pageEnterClass = useMemo(() => _pageEnterClass(getPlatform().device.platform()), []);
+  const platform = useMemo(() => getPlatform().device.platform(), []);
+  const pageEnterClass = _pageEnterClass(platform);
+  const containerRef = useRef<HTMLDivElement>(null);
   useBackButton(navigator);
+  // Android's own back gesture owns the screen's edges there.
+  useEdgeSwipeBack(navigator, containerRef, platform !== "android");
 
   const top = routes.length - 1;
   const topPage = routes.findLastIndex((route) => route.opaque);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className={styles.navigator}>
+      <div ref={containerRef} className={styles.navigator}>
         {routes.map((route, index) => (
           <RouteEntry
             key={route.key}
@@ -115,6 +120,7 @@ const RouteEntry = memo(function RouteEntry({
     "aria-hidden": inactive || undefined,
     style: presence === "hidden" ? _hidden : undefined,
     "data-route-name": route.settings.name,
+    "data-route-key": route.key,
   };
   const body = (
     <RouteContext.Provider value={scope}>

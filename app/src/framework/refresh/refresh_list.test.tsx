@@ -188,42 +188,70 @@ describe("RefreshList header", () => {
 });
 
 describe("RefreshList footer", () => {
-  it("loads by itself once per arrival and shows each load state", async () => {
+  it("shows each load state and loads by itself only between loads", async () => {
     const { controller, onLoad } = await renderList();
     expect(screen.getByRole("button", { name: "加载更多" }).textContent).toBe("加载更多...");
 
     viewport.endComesIntoView();
-    viewport.scrolls(true);
     expect(onLoad).toHaveBeenCalledTimes(1);
     expect(headerShows("正在加载...")).toBe("正在加载......");
     expect(screen.queryByRole("button")).toBeNull();
-
-    act(() => controller.loadComplete());
-    fireEvent.click(screen.getByRole("button", { name: "加载更多" }));
-    expect(onLoad).toHaveBeenCalledTimes(2);
+    // While a page loads, the footer coming and going asks for nothing more.
+    viewport.endComesIntoView();
+    expect(onLoad).toHaveBeenCalledTimes(1);
 
     act(() => controller.loadFailed());
     viewport.endComesIntoView();
-    expect(onLoad).toHaveBeenCalledTimes(2);
+    expect(onLoad).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole("button", { name: "加载失败" }));
-    expect(onLoad).toHaveBeenCalledTimes(3);
+    expect(onLoad).toHaveBeenCalledTimes(2);
 
     act(() => controller.loadNoData());
     expect(headerShows("没有更多数据")).toBe("没有更多数据...");
     expect(screen.queryByRole("button")).toBeNull();
     viewport.endComesIntoView();
+    expect(onLoad).toHaveBeenCalledTimes(2);
+  });
+
+  it("loads the next page when the footer is still within reach as a page arrives", async () => {
+    const { controller, onLoad } = await renderList();
+    viewport.scrolls(true);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    // The page came with too few rows to push the footer away: no new arrival, yet it loads on.
+    await act(async () => controller.loadComplete());
+    expect(onLoad).toHaveBeenCalledTimes(2);
+
+    // Pushed out of reach by the rows of the next page: nothing more until it comes back.
+    viewport.scrolls(false);
+    await act(async () => controller.loadComplete());
+    expect(onLoad).toHaveBeenCalledTimes(2);
+    viewport.scrolls(true);
     expect(onLoad).toHaveBeenCalledTimes(3);
 
-    act(() => controller.resetNoData());
-    viewport.endComesIntoView();
+    await act(async () => controller.loadNoData());
+    await act(async () => controller.resetNoData());
     expect(onLoad).toHaveBeenCalledTimes(4);
+  });
+
+  it("loads by itself after a refresh ends with the footer within reach", async () => {
+    const { scroller, controller, onLoad } = await renderList();
+    viewport.scrolls(true);
+    act(() => controller.loadComplete());
+    onLoad.mockClear();
+    pullBy(scroller, 200);
+    release(scroller);
+    await act(async () => controller.loadComplete());
+    expect(onLoad).not.toHaveBeenCalled();
+    await act(async () => controller.refreshCompleted());
+    expect(onLoad).toHaveBeenCalledTimes(1);
   });
 
   it("watches the footer from the list's own scroll container, ahead of the end", async () => {
     const { scroller } = await renderList();
     const [observer] = viewport.intersectionObservers;
     expect(observer?.options.root).toBe(scroller);
-    expect(observer?.options.rootMargin).toMatch(/[1-9]/);
+    // One screen ahead of the end.
+    expect(observer?.options.rootMargin).toBe("0px 0px 100% 0px");
   });
 
   it("does not load while refreshing", async () => {

@@ -49,7 +49,8 @@ export interface RefreshListProps {
  * A vertical list with a pull-to-refresh header and a footer that loads the next page by itself.
  * Everything scrolls in one container, so a pinned header is plain `position: sticky`; only the
  * rows near the viewport are mounted. The container keeps its scroll offset while it is hidden
- * with `visibility: hidden`.
+ * with `visibility: hidden`, and keeps it when rows are appended: the rows being read stay where
+ * they are (the browser's scroll anchoring is off, as it would hold on to the footer instead).
  */
 export function RefreshList({
   controller,
@@ -110,9 +111,9 @@ export function RefreshList({
     [onLoad, controller],
   );
   // With no rows there is no next page to reach for; the footer can still be tapped.
-  useLoadTrigger(scrollRef, footerRef, onLoad !== undefined, () => {
-    if (itemCount > 0) load(false);
-  });
+  const canLoadByItself =
+    itemCount > 0 && snapshot.load === "idle" && snapshot.refresh !== "refreshing";
+  useLoadTrigger(scrollRef, footerRef, onLoad !== undefined, canLoadByItself, () => load(false));
 
   const startMargin = useElementHeight(pinnedRef) + useElementHeight(leadingRef);
   const rows = useMemo(() => ({ length: itemCount }), [itemCount]);

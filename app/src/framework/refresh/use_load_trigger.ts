@@ -1,20 +1,30 @@
 import { type RefObject, useEffect, useRef } from "react";
 
-/** Start the next page a little before the footer is reached. */
-const _ROOT_MARGIN = "0px 0px 200px 0px";
+/**
+ * The next page starts while the footer is still up to one screen below the visible rows, so a
+ * finger that keeps scrolling meets rows, not the footer.
+ */
+const _ROOT_MARGIN = "0px 0px 100% 0px";
 
 /**
- * Calls `onVisible` each time the footer comes into view of the scroll container. Only the
- * arrival counts: a footer that stays in view asks once.
+ * Calls `onReach` whenever the footer is within reach of the scroll container's view while
+ * `ready` holds: when it comes within reach, and again each time `ready` comes back (a page has
+ * arrived) while it is still within reach, such as when the new rows were too few to push it
+ * away. Observing anew makes the browser report where the footer stands after the new rows were
+ * laid out, rather than where it stood before them.
  */
 export function useLoadTrigger(
   rootRef: RefObject<HTMLElement | null>,
   targetRef: RefObject<HTMLElement | null>,
   enabled: boolean,
-  onVisible: () => void,
+  ready: boolean,
+  onReach: () => void,
 ): void {
-  const onVisibleRef = useRef(onVisible);
-  onVisibleRef.current = onVisible;
+  const onReachRef = useRef(onReach);
+  onReachRef.current = onReach;
+  const readyRef = useRef(ready);
+  readyRef.current = ready;
+  const observerRef = useRef<IntersectionObserver | null>(null);
 
   useEffect(() => {
     const root = rootRef.current;
@@ -23,11 +33,23 @@ export function useLoadTrigger(
     const observer = new IntersectionObserver(
       (entries) => {
         const latest = entries[entries.length - 1];
-        if (latest?.isIntersecting) onVisibleRef.current();
+        if (latest?.isIntersecting && readyRef.current) onReachRef.current();
       },
       { root, rootMargin: _ROOT_MARGIN },
     );
     observer.observe(target);
-    return () => observer.disconnect();
+    observerRef.current = observer;
+    return () => {
+      observer.disconnect();
+      observerRef.current = null;
+    };
   }, [enabled, rootRef, targetRef]);
+
+  useEffect(() => {
+    const observer = observerRef.current;
+    const target = targetRef.current;
+    if (!ready || !observer || !target) return;
+    observer.unobserve(target);
+    observer.observe(target);
+  }, [ready, targetRef]);
 }

@@ -64,6 +64,33 @@ describe("AboutPage", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  it.each([
+    { name: "failed", fault: { status: 500, body: {} }, toast: "网络不好，请查看网络" },
+    { name: "was refused", fault: { body: { code: 500, message: "服务忙" } }, toast: "服务忙" },
+  ])("checks again on 版本更新 after the check $name", async ({ fault, toast }) => {
+    server.on("appUpdateInfo", fault);
+    render(
+      <Navigator
+        initialRoute="/about"
+        onGenerateRoute={(settings) =>
+          createPageRoute(settings, settings.name === "/about" ? () => <AboutPage /> : () => null)
+        }
+      />,
+    );
+    await waitFor(() => expect(toasts()).toContain(toast));
+    Toast.clear();
+    await checkVersion();
+    await waitFor(() => expect(server.requestsTo("appUpdateInfo")).toHaveLength(2));
+    await waitFor(() => expect(toasts()).toContain(toast));
+    expect(toasts()).not.toContain("当前已经是最新版本");
+
+    server.on("appUpdateInfo", accepted(RECORD));
+    await checkVersion();
+    expect(await screen.findByRole("dialog", { name: "是否升级到1.4.0版本？" })).toBeTruthy();
+    expect(screen.getByText("最新版本(1.4.0)")).toBeTruthy();
+    expect(server.requestsTo("appUpdateInfo")).toHaveLength(3);
+  });
+
   it("offers a newer version, which the user may close", async () => {
     await openAbout(RECORD);
     await checkVersion();

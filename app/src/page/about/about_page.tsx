@@ -11,6 +11,7 @@ import styles from "./about_page.module.css";
 import { needUpgrade } from "./about_version";
 import { AboutBloc } from "./bloc/about_bloc";
 import { AboutInitEvent } from "./bloc/about_event";
+import type { AboutState } from "./bloc/about_state";
 import type { UpdateVersion } from "./update_version";
 
 /** The logo, the installed version, the version check and the rights notice. */
@@ -26,18 +27,39 @@ export function AboutPage() {
   }, [bloc]);
   useEffect(() => () => updater.current?.dispose(), []);
 
-  const latest = state.updateBean?.versionName;
-  const onCheck = () => {
-    if (!needUpgrade(state)) {
+  // A tap after a failed check checks again, and answers once that check is in: this holds the
+  // state the tap saw until the next one arrives.
+  const checkingAgain = useRef<AboutState | null>(null);
+
+  const answerCheck = (checked: AboutState) => {
+    if (!needUpgrade(checked)) {
       Toast.show("当前已经是最新版本", { position: "center" });
       return;
     }
     import("./update_version")
       .then(({ UpdateVersion }) => {
         updater.current ??= new UpdateVersion(navigator);
-        updater.current.updateDialog(state);
+        updater.current.updateDialog(checked);
       })
       .catch(reportUncaughtError);
+  };
+
+  useEffect(() => {
+    if (checkingAgain.current === null || checkingAgain.current === state) return;
+    checkingAgain.current = null;
+    // A check that failed again has already said so.
+    if (!state.checkFailed) answerCheck(state);
+  });
+
+  const latest = state.updateBean?.versionName;
+  const onCheck = () => {
+    if (checkingAgain.current !== null) return;
+    if (state.checkFailed) {
+      checkingAgain.current = state;
+      bloc.add(new AboutInitEvent());
+      return;
+    }
+    answerCheck(state);
   };
 
   return (

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { eventBus, UpdateExerciseRecordEvent } from "../../common/event";
 import { Loading } from "../../framework/overlay/loading";
 import { Toast } from "../../framework/overlay/toast";
-import { DATA_PARSE_FAILED, KwizoraHttpRequest } from "../../network/http_request";
+import { DATA_PARSE_FAILED, KwizoraHttpRequest, NETWORK_FAILED } from "../../network/http_request";
 import { createFakePlatform, installPlatform } from "../../platform";
 import { accepted, LocalServer } from "../../testing/local_server";
 import { Log } from "../../utility/log/log";
@@ -137,25 +137,43 @@ describe("DeckDetailPage", () => {
       answer: accepted({ ...deck, price: "10" }),
       toast: DATA_PARSE_FAILED,
     },
-  ])("shows the bare app bar and no overlay after $name", async ({ answer, toast }) => {
-    server.answerAll(answer);
-    renderRoute(() => <DeckDetailPage deckId="12" />);
-    await waitFor(() => expect(toasts()).toContain(toast));
-    await waitFor(() => expect(Loading.isVisible).toBe(false));
-    expect(button("返回")).toBeTruthy();
-    expect(screen.queryByRole("heading", { level: 1 })?.textContent ?? "").toBe("");
-    expect(screen.queryByRole("button", { name: /开始刷题|免费体验/ })).toBeNull();
-  });
+    {
+      name: "a failed exchange",
+      answer: { status: 500, body: {} },
+      toast: NETWORK_FAILED,
+    },
+  ])(
+    "offers to load again after $name, and shows the bank once it comes",
+    async ({ answer, toast }) => {
+      server.answerAll(answer);
+      renderRoute(() => <DeckDetailPage deckId="12" />);
+      await waitFor(() => expect(toasts()).toContain(toast));
+      await waitFor(() => expect(Loading.isVisible).toBe(false));
+      expect(button("返回")).toBeTruthy();
+      expect(screen.queryByRole("heading", { level: 1 })?.textContent ?? "").toBe("");
+      expect(screen.queryByRole("button", { name: /开始刷题|免费体验/ })).toBeNull();
+      expect(screen.getByRole("alert").textContent).toBe(`${toast}重新加载`);
 
-  it("removes the overlay when it is left while loading", async () => {
-    server.answerAll({ ...accepted(deck), delayMs: 100 });
+      answerDetail(deck);
+      fireEvent.click(button("重新加载"));
+      expect(await screen.findByRole("button", { name: "开始刷题" })).toBeTruthy();
+      expect(screen.queryByRole("alert")).toBeNull();
+      expect(server.requestsTo("deck/details")).toHaveLength(2);
+    },
+  );
+
+  it("takes its overlay down and drops its load when it is left while loading", async () => {
+    server.answerAll({ ...accepted(deck), delayMs: 300 });
     const { names } = renderRoute(() => <DeckDetailPage deckId="12" />);
     expect(Loading.isVisible).toBe(true);
+    await waitFor(() => expect(server.received).toHaveLength(1));
     fireEvent.click(button("返回"));
     await waitFor(() => expect(names()).toEqual(["/"]));
     expect(Loading.isVisible).toBe(false);
-    // The answer still comes, to a page that is gone.
-    await waitFor(() => expect(server.received).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // The next page's overlay is its own: the gone page's load does not take it down.
+    Loading.show();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(Loading.isVisible).toBe(true);
+    expect(toasts()).toEqual([]);
   });
 });

@@ -3,12 +3,12 @@ import { KwzColors } from "../../common/style/kwz_style";
 import { KWZText } from "../../common/style/kwz_text";
 import { useBloc, useBlocState } from "../../framework/bloc";
 import { useNavigator } from "../../framework/navigator";
-import { Loading } from "../../framework/overlay/loading";
 import { Toast } from "../../framework/overlay/toast";
 import { DateTimeUtil } from "../../util/date_time_util";
 import { SPUtil } from "../../util/sp_util";
 import { markdown, preloadMarkdown } from "../../widget/kwizora_markdown";
 import { KwizoraAppBar } from "../../widget/kwz_app_bar";
+import { KWZRetryView } from "../../widget/kwz_retry_view";
 import { KWZRoundButton } from "../../widget/kwz_round_button";
 import { KWZRoundNetworkImage } from "../../widget/kwz_round_network_image";
 import { orvelNormalButton } from "../../widget/orvel_normal_button";
@@ -33,16 +33,13 @@ function _createTimeText(createTime: number): string {
 export function DeckDetailPage({ deckId }: DeckDetailPageProps) {
   const navigator = useNavigator();
   const bloc = useBloc(() => new DeckDetailBloc());
-  const { detail } = useBlocState(bloc);
+  const { detail, error } = useBlocState(bloc);
   const starting = useRef(false);
 
   useEffect(() => {
     preloadMarkdown();
     bloc.add(new DeckDetailInitEvent(deckId));
   }, [bloc, deckId]);
-
-  // A load still running when the page goes must not leave its overlay behind.
-  useEffect(() => () => Loading.dismiss(), []);
 
   const start = useCallback(
     async (bank: DeckDetailBean) => {
@@ -71,6 +68,14 @@ export function DeckDetailPage({ deckId }: DeckDetailPageProps) {
     return (
       <div className={styles.page}>
         <KwizoraAppBar title="" />
+        {error === null ? null : (
+          <main className={styles.scroll}>
+            <KWZRetryView
+              message={error}
+              onRetry={() => bloc.add(new DeckDetailInitEvent(deckId))}
+            />
+          </main>
+        )}
       </div>
     );
   }

@@ -67,6 +67,36 @@ describe("ExamPage while the questions load", () => {
   });
 });
 
+describe("ExamPage when the questions do not come", () => {
+  it("offers to load again, without answer buttons, and practises once they come", async () => {
+    server.on("question/list", () => ({ status: 500, body: {} }));
+    await openPage("/exam", { deckId: "d1", title: "数学" });
+    const retry = await screen.findByRole("button", { name: "重新加载" });
+    expect(screen.getByRole("alert").textContent).toContain("网络不好，请查看网络");
+    expect(screen.queryByRole("button", { name: "显示答案" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "跳过" })).toBeNull();
+    expect(Loading.isVisible).toBe(false);
+
+    server.on("question/list", () => accepted([shortEntry("1", "答案")]));
+    await tap(retry);
+    expect(await screen.findByText("/1")).toBeTruthy();
+    expect(button("显示答案")).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("takes its overlay down and drops the load when it is left while loading", async () => {
+    server.on("question/list", () => ({ ...accepted([shortEntry("1", "答案")]), delayMs: 300 }));
+    const navigator = await openPage("/exam", { deckId: "d1", title: "数学" });
+    await waitFor(() => expect(server.requestsTo("question/list")).toHaveLength(1));
+    expect(Loading.isVisible).toBe(true);
+    await tap(button("返回"));
+    expect(stack(navigator).map((route) => route.name)).toEqual(["/"]);
+    expect(Loading.isVisible).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(Toast.store.value).toEqual([]);
+  });
+});
+
 describe("ExamPage choice questions", () => {
   it("asks for a choice before submitting and sends nothing", async () => {
     await practise([choiceEntry("1", ["甲", "乙"], "乙")]);

@@ -8,6 +8,7 @@ import { useNavigator, useRouteSettings } from "../../framework/navigator";
 import { Toast } from "../../framework/overlay/toast";
 import { h } from "../../framework/screen_util";
 import { KwizoraAppBar } from "../../widget/kwz_app_bar";
+import { KWZRetryView } from "../../widget/kwz_retry_view";
 import { VeskEmptyWidget } from "../../widget/vesk_empty_widget";
 import { QuestionType } from "./bean/question_bean";
 import { ExamBloc } from "./bloc/exam_bloc";
@@ -159,7 +160,12 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
       <ExamAnnouncer state={state} />
       <div className={styles.body}>
         <div className={styles.scroll} ref={scrollController.attach}>
-          {state.questionCount === 0 ? (
+          {state.loadError !== null ? (
+            <KWZRetryView
+              message={state.loadError}
+              onRetry={() => bloc.add(new ExamInitEvent(deckId))}
+            />
+          ) : state.questionCount === 0 ? (
             <VeskEmptyWidget />
           ) : (
             <ExamQuestion state={state} questionRef={questionRef}>
@@ -174,15 +180,18 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
         <div className={styles.sync}>
           <OutboxStatusLine />
         </div>
-        <ExamBottomPanel
-          state={state}
-          onShowAnswer={() => bloc.add(new ExamShowAnswerEvent(shown))}
-          onSkip={() => bloc.add(new ExamSkipEvent(callback, shown))}
-          onSubmit={onSubmit}
-          onRate={(answer: MasteryAnswer) =>
-            bloc.add(new ExamSubmitShortAnswerEvent(answer, callback, shown))
-          }
-        />
+        {/* Nothing to answer or skip until the questions are there. */}
+        {state.loadError !== null ? null : (
+          <ExamBottomPanel
+            state={state}
+            onShowAnswer={() => bloc.add(new ExamShowAnswerEvent(shown))}
+            onSkip={() => bloc.add(new ExamSkipEvent(callback, shown))}
+            onSubmit={onSubmit}
+            onRate={(answer: MasteryAnswer) =>
+              bloc.add(new ExamSubmitShortAnswerEvent(answer, callback, shown))
+            }
+          />
+        )}
       </div>
     </div>
   );

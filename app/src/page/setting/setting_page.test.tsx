@@ -7,6 +7,7 @@ import {
   type NavigatorState,
   useNavigator,
 } from "../../framework/navigator";
+import { Loading } from "../../framework/overlay/loading";
 import { Toast } from "../../framework/overlay/toast";
 import { KwizoraHttpRequest } from "../../network/http_request";
 import { createFakePlatform, type FakePlatform, installPlatform } from "../../platform";
@@ -87,6 +88,21 @@ describe("修改昵称", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "保存" }));
     await waitFor(() => expect(row("修改昵称").textContent).toBe("修改昵称小红"));
     expect(server.request("user/update").body).toEqual({ id: "u1", nickname: "小红" });
+  });
+
+  it("takes its overlay down when left while the change is sent, and the change still goes", async () => {
+    await openSetting(0);
+    server.reset();
+    server.on("user/update", { ...accepted(null), delayMs: 300 });
+    fireEvent.click(row("修改昵称"));
+    const dialog = screen.getByRole("dialog", { name: "修改姓名" });
+    fireEvent.change(within(dialog).getByRole("textbox"), { target: { value: "小红" } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "保存" }));
+    await waitFor(() => expect(Loading.isVisible).toBe(true));
+    await act(async () => platform.pressBack());
+    expect(routeNames()).toEqual(["/", "/mine"]);
+    expect(Loading.isVisible).toBe(false);
+    await waitFor(() => expect(server.requestsTo("user/update")).toHaveLength(1));
   });
 
   it("sends nothing on 取消", async () => {

@@ -1,10 +1,10 @@
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { KwzColors } from "../../common/style/kwz_style";
 import { KWZText } from "../../common/style/kwz_text";
 import { useBloc, useBlocState } from "../../framework/bloc";
 import { reportUncaughtError } from "../../framework/crash_guard";
 import { removeAllRoutes, useNavigator } from "../../framework/navigator";
-import { Loading } from "../../framework/overlay/loading";
+import { Loading, type LoadingTicket } from "../../framework/overlay/loading";
 import { Toast } from "../../framework/overlay/toast";
 import type { ImageSource } from "../../platform";
 import { SPUtil } from "../../util/sp_util";
@@ -93,13 +93,24 @@ export function SettingPage() {
     bloc.add(new SettingInitEvent());
   }, [bloc]);
 
+  // The overlay of a change still running when the page is left goes with the page; the change
+  // itself runs on.
+  const loading = useRef<LoadingTicket | null>(null);
+  useEffect(
+    () => () => {
+      if (loading.current !== null) Loading.dismiss(loading.current);
+    },
+    [],
+  );
+
   /** A change talks to the server: the overlay covers the page until the bloc is done. */
   const change = (event: SettingEvent) => {
-    Loading.show();
+    const ticket = Loading.show();
+    loading.current = ticket;
     bloc.add(event);
     bloc
       .settled()
-      .finally(() => Loading.dismiss())
+      .finally(() => Loading.dismiss(ticket))
       .catch(reportUncaughtError);
   };
 

@@ -2,7 +2,12 @@ import { useEffect } from "react";
 import { Settings } from "../../config/settings";
 import { assetUrl } from "../../constant/images";
 import { reportUncaughtError } from "../../framework/crash_guard";
-import { type NavigatorState, removeAllRoutes, useNavigator } from "../../framework/navigator";
+import {
+  type NavigatorState,
+  removeAllRoutes,
+  useNavigator,
+  useWillPop,
+} from "../../framework/navigator";
 import { baseUrlForEnv, KwizoraHttpRequest } from "../../network/http_request";
 import { SPUtil } from "../../util/sp_util";
 import { Log } from "../../utility/log/log";
@@ -33,6 +38,8 @@ function _showLaunchPad(navigator: NavigatorState): void {
  */
 export function SplashPage() {
   const navigator = useNavigator();
+  // Under the splash lies only the empty start page: back would leave a blank application.
+  useWillPop(() => false);
 
   useEffect(() => {
     let timer: ReturnType<typeof setInterval> | undefined;

@@ -18,7 +18,11 @@ function Below() {
   return null;
 }
 
+const FIXED_VIEWPORT =
+  "width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover";
+
 beforeEach(() => {
+  document.head.innerHTML = `<meta name="viewport" content="${FIXED_VIEWPORT}">`;
   platform = createFakePlatform();
   installPlatform(platform);
   render(
@@ -45,6 +49,20 @@ it("loads the page in a frame without scripts, under the title as given", () => 
   expect(frame.getAttribute("src")).toBe("https://example.invalid/notice.html");
   // An empty sandbox: no scripts, no pop-ups, no navigation of the app itself.
   expect(frame.getAttribute("sandbox")).toBe("");
+});
+
+it("allows zoom while shown, and makes back the app's after a link in the frame", () => {
+  const viewport = screen
+    .getByRole("heading")
+    .ownerDocument.head.querySelector('meta[name="viewport"]') as HTMLMetaElement;
+  expect(viewport.content).toBe("width=device-width, initial-scale=1, viewport-fit=cover");
+  const frame = document.querySelector("iframe") as HTMLIFrameElement;
+  fireEvent.load(frame);
+  expect(platform.app.reclaimCalls).toBe(0);
+  fireEvent.load(frame);
+  expect(platform.app.reclaimCalls).toBe(1);
+  cleanup();
+  expect(viewport.content).toBe(FIXED_VIEWPORT);
 });
 
 it.each([

@@ -1,9 +1,25 @@
 import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+import { Log } from "../../utility/log/log";
 import type { AppInfo, AppPort } from "../ports";
 
 export class CapacitorApp implements AppPort {
+  constructor(
+    private readonly _platform: () => string = () => Capacitor.getPlatform(),
+    private readonly _exit: () => Promise<void> = () => App.exitApp(),
+  ) {}
+
+  /**
+   * iOS lets no app leave by itself (the plugin refuses there): the app stays as it is, and the
+   * user leaves with the system's own gesture. Nothing here is an error worth a crash report.
+   */
   async exitApp(): Promise<void> {
-    await App.exitApp();
+    if (this._platform() === "ios") return;
+    try {
+      await this._exit();
+    } catch (error) {
+      Log.d(`exitApp---refused: ${String(error)}`);
+    }
   }
 
   onBackButton(listener: () => void): () => void {
@@ -12,6 +28,9 @@ export class CapacitorApp implements AppPort {
       void handle.then((registered) => registered.remove());
     };
   }
+
+  /** The system's back button comes to the app's listeners whatever a frame did. */
+  reclaimBack(): void {}
 
   async getInfo(): Promise<AppInfo> {
     const info = await App.getInfo();

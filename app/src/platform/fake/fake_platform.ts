@@ -67,6 +67,7 @@ export class FakeApp implements AppPort {
   exitCalls = 0;
   reloadCalls = 0;
   readonly openedUrls: string[] = [];
+  reclaimCalls = 0;
   private readonly _listeners = new Set<() => void>();
 
   constructor(public info: AppInfo) {}
@@ -82,6 +83,10 @@ export class FakeApp implements AppPort {
     return () => {
       this._listeners.delete(entry);
     };
+  }
+
+  reclaimBack(): void {
+    this.reclaimCalls++;
   }
 
   get backListenerCount(): number {

@@ -92,6 +92,19 @@ describe("WebApp back button", () => {
     expect(presses).toBe(0);
   });
 
+  it("makes back the app's again after a frame took a step of the history", () => {
+    const { win, app } = setUp();
+    let presses = 0;
+    app.onBackButton(() => presses++);
+    // A link followed inside a frame: the frame's new page is the newest entry.
+    win.history.pushState("frame page");
+    app.reclaimBack();
+    win.back();
+    expect(presses).toBe(1);
+    // The back left our entry, not the frame's page, which is still the entry under ours.
+    expect(win.entries[win.index - 1]).toBe("frame page");
+  });
+
   it("reports the build's version", async () => {
     const { app } = setUp();
     expect(await app.getInfo()).toEqual({

@@ -40,6 +40,14 @@ export class WebApp implements AppPort {
     win.history.go(-ownEntries);
   }
 
+  /**
+   * A new entry of our own on top of the frame's: back then leaves our entry (a pop the
+   * listeners hear) rather than the frame's page.
+   */
+  reclaimBack(): void {
+    if (this._guarding) this._window().history.pushState(_GUARD_STATE, "");
+  }
+
   async getInfo(): Promise<AppInfo> {
     return { versionName: Settings.webVersionName, versionCode: Settings.webVersionCode };
   }

@@ -16,10 +16,13 @@ export class AboutBloc extends Bloc<AboutEvent, AboutState> {
 
   protected async *mapEventToState(_event: AboutEvent): AsyncGenerator<AboutState> {
     this._packageInfo = await getPlatform().app.getInfo();
+    let checked = false;
     await AboutRequest.updateInfo((bean) => {
-      if (bean) this._updateBean = bean;
+      if (!bean) return;
+      this._updateBean = bean;
+      checked = true;
     });
     eventBus.fire(new UpdateVersionEvent());
-    yield new AboutState(this._packageInfo, this._updateBean);
+    yield new AboutState(this._packageInfo, this._updateBean, !checked);
   }
 }

@@ -6,5 +6,7 @@ export class AboutState {
   constructor(
     readonly packageInfo: AppInfo | null = null,
     readonly updateBean: UpdateBean | null = null,
+    /** The latest version check brought no record: it failed or was refused. */
+    readonly checkFailed: boolean = false,
   ) {}
 }

@@ -1,6 +1,6 @@
 import type { BlocCallback } from "../../../common/bloc_callback";
 import { Bloc } from "../../../framework/bloc";
-import { Loading } from "../../../framework/overlay/loading";
+import { Loading, type LoadingTicket } from "../../../framework/overlay/loading";
 import { Md5Util } from "../../../util/md5_util";
 import { SPUtil } from "../../../util/sp_util";
 import type { AccountPageType } from "../bean/account_page_type";
@@ -21,6 +21,8 @@ import { AccountState } from "./account_state";
  * outcome as toasts and a success calls the page back.
  */
 export class AccountBloc extends Bloc<AccountEvent, AccountState> {
+  private _loading: LoadingTicket | null = null;
+
   constructor(initialState: AccountState = new AccountState()) {
     super(initialState);
   }
@@ -40,8 +42,13 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     }
   }
 
+  /**
+   * Leaving the page takes its overlay down; the sign-in itself runs on, and a user it brings
+   * is still stored.
+   */
   private async _login(phone: string, password: string, page: BlocCallback): Promise<void> {
-    Loading.show();
+    const ticket = Loading.show();
+    this._loading = ticket;
     try {
       const user = await _userFrom((onResult) =>
         AccountRequest.login(phone, Md5Util.encode(password), onResult),
@@ -50,8 +57,14 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
       void SPUtil.instance.saveUser(user);
       this._callBack(page);
     } finally {
-      Loading.dismiss();
+      Loading.dismiss(ticket);
+      this._loading = null;
     }
+  }
+
+  override close(): void {
+    super.close();
+    if (this._loading !== null) Loading.dismiss(this._loading);
   }
 
   private async _register(phone: string, password: string, page: BlocCallback): Promise<void> {

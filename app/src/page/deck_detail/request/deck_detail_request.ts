@@ -1,5 +1,6 @@
 import { CommonResponse } from "../../../network/bean/common_response_bean";
 import { KwizoraHttpRequest } from "../../../network/http_request";
+import type { LoadControl } from "../../../network/load_control";
 import { showMessageOr, showRequestToast } from "../../../network/request_toast";
 import { Log } from "../../../utility/log/log";
 import { DeckDetailBean } from "../bean/deck_detail_bean";
@@ -12,8 +13,9 @@ function _isObject(value: unknown): boolean {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function _refused(response: CommonResponse): void {
+function _refused(response: CommonResponse): string {
   showMessageOr(response, _REQUEST_FAILED);
+  return response.message || _REQUEST_FAILED;
 }
 
 function _failed(operation: string, message: string): void {
@@ -23,11 +25,17 @@ function _failed(operation: string, message: string): void {
 
 /** The detail page's requests; each calls `onResult` exactly once, in every outcome. */
 export const DeckDetailRequest = {
-  async deckDetails(deckId: string, onResult: (detail: DeckDetailBean | null) => void) {
+  /** An aborted load calls nothing. */
+  async deckDetails(
+    deckId: string,
+    onResult: (detail: DeckDetailBean | null) => void,
+    control?: LoadControl,
+  ) {
     await KwizoraHttpRequest.get(
       `${KwizoraHttpRequest.getMainUrl()}deck/details`,
       (message) => {
         _failed("deckDetails", message);
+        control?.onFailed?.(message);
         onResult(null);
       },
       (data) => {
@@ -37,9 +45,10 @@ export const DeckDetailRequest = {
           return;
         }
         onResult(null);
-        _refused(response);
+        control?.onFailed?.(_refused(response));
       },
       { deckId },
+      control,
     );
   },
 

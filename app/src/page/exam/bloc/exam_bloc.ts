@@ -1,5 +1,5 @@
 import { Bloc } from "../../../framework/bloc";
-import { Loading } from "../../../framework/overlay/loading";
+import { Loading, type LoadingTicket } from "../../../framework/overlay/loading";
 import { Log } from "../../../utility/log/log";
 import type { QuestionAndAnswerBean } from "../bean/question_and_answer_bean";
 import { QuestionType } from "../bean/question_bean";
@@ -47,6 +47,7 @@ export class ExamBloc extends Bloc<ExamEvent, ExamState> {
   deckId = "";
   private _isSubmitted = false;
   private _isEnded = false;
+  private _loading: LoadingTicket | null = null;
 
   constructor(private readonly _outbox: AnswerOutbox = answerOutbox()) {
     super(new ExamState());
@@ -68,22 +69,45 @@ export class ExamBloc extends Bloc<ExamEvent, ExamState> {
     }
   }
 
+  /**
+   * Loads the questions; sent again to retry a load that failed. The load is the page's own:
+   * leaving the page aborts it and takes its overlay down.
+   */
   async *init(deckId: string): AsyncGenerator<ExamState> {
+    if (this.questionList.length > 0) return;
     this.deckId = deckId;
     // Answers left from before (a sign-in that had lapsed, say) go first.
     this._outbox.flush();
-    Loading.show();
+    const ticket = Loading.show();
+    this._loading = ticket;
+    let loadError: string | null = null;
     try {
-      await ExamRequest.examQuestion(deckId, (list) => {
-        if (list !== null) this.questionList.push(...list);
-        Loading.dismiss();
-      });
-    } catch (error) {
+      await ExamRequest.examQuestion(
+        deckId,
+        (list) => {
+          if (list !== null) this.questionList.push(...list);
+          Loading.dismiss(ticket);
+        },
+        {
+          signal: this.signal,
+          onFailed: (text) => {
+            loadError = text;
+          },
+        },
+      );
+    } finally {
       // Whatever went wrong, the overlay must not stay up over a practice that cannot start.
-      Loading.dismiss();
-      throw error;
+      Loading.dismiss(ticket);
+      this._loading = null;
     }
-    yield this._stateNow();
+    yield this.questionList.length === 0 && loadError !== null
+      ? new ExamState({ loadError })
+      : this._stateNow();
+  }
+
+  override close(): void {
+    super.close();
+    if (this._loading !== null) Loading.dismiss(this._loading);
   }
 
   async *change(index: number): AsyncGenerator<ExamState> {

@@ -6,6 +6,7 @@ export interface ExamStateFields {
   isShowAnswer?: boolean;
   questionCount?: number;
   currentIndex?: number;
+  loadError?: string | null;
 }
 
 /** What the practice page shows; every emission is a new record. */
@@ -18,6 +19,8 @@ export class ExamState {
   readonly isShowAnswer: boolean;
   readonly questionCount: number;
   readonly currentIndex: number;
+  /** What was shown when the questions could not be loaded; null otherwise. */
+  readonly loadError: string | null;
 
   constructor(fields: ExamStateFields = {}) {
     this.questionAndAnswer = fields.questionAndAnswer ?? null;
@@ -25,5 +28,6 @@ export class ExamState {
     this.isShowAnswer = fields.isShowAnswer ?? false;
     this.questionCount = fields.questionCount ?? 0;
     this.currentIndex = fields.currentIndex ?? 0;
+    this.loadError = fields.loadError ?? null;
   }
 }

@@ -1,5 +1,6 @@
 import { CommonResponse } from "../../../network/bean/common_response_bean";
 import { KwizoraHttpRequest } from "../../../network/http_request";
+import type { LoadControl } from "../../../network/load_control";
 import { showMessageOr, showRequestToast } from "../../../network/request_toast";
 import { Log } from "../../../utility/log/log";
 import { QuestionAndAnswerBean } from "../bean/question_and_answer_bean";
@@ -8,10 +9,14 @@ const _FALLBACK_MESSAGE = "请求数据失败";
 
 /** The practice's question list; failures are toasts, never throws. (Answers go through the outbox.) */
 export const ExamRequest = {
-  /** The bank's questions, least mastered first; `onList` gets nothing when none could be had. */
+  /**
+   * The bank's questions, least mastered first; `onList` gets nothing when none could be had,
+   * and is not called for a load that was aborted.
+   */
   async examQuestion(
     deckId: string,
     onList: (list: QuestionAndAnswerBean[] | null) => void,
+    control?: LoadControl,
   ): Promise<void> {
     const url = `${KwizoraHttpRequest.getMainUrl()}question/list`;
     const params = { deckId, sortByMasteredLevel: "true" };
@@ -21,6 +26,7 @@ export const ExamRequest = {
       (error) => {
         Log.d("examQuestion---error: 请求失败");
         showRequestToast(error);
+        control?.onFailed?.(error);
         onList(null);
       },
       (json) => {
@@ -33,8 +39,10 @@ export const ExamRequest = {
         }
         onList(null);
         showMessageOr(response, _FALLBACK_MESSAGE);
+        control?.onFailed?.(response.message || _FALLBACK_MESSAGE);
       },
       params,
+      control,
     );
   },
 };

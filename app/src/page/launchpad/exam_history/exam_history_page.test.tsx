@@ -140,6 +140,32 @@ describe("ExamHistoryPage", () => {
     expect(pages).toEqual(["0", "1", "1"]);
   });
 
+  it("keeps the rows when a background reload fails, and a pull loads them again", async () => {
+    reply = history(["数学", 1, 10]);
+    await openHistory();
+    await row("数学");
+    reply = { status: 500, body: "" };
+    await act(async () => eventBus.fire(new UpdateExerciseRecordEvent()));
+    await waitFor(() => expect(server.requestsTo("exerciseRecord/list")).toHaveLength(2));
+    await waitFor(() => expect(Toast.store.value.length).toBeGreaterThan(0));
+    expect(rowNow("数学")).toBeTruthy();
+    expect(screen.queryByText("暂无刷题~")).toBeNull();
+
+    reply = history(["数学", 1, 10], ["语文", 2, 10]);
+    const scroller = screen.getByRole("heading", { name: "首页" }).closest("header")?.parentElement
+      ?.parentElement as HTMLElement;
+    const at = (clientY: number) => ({ pointerId: 1, isPrimary: true, button: 0, clientY });
+    fireEvent.pointerDown(scroller, at(100));
+    fireEvent.pointerMove(scroller, at(400));
+    fireEvent.pointerUp(scroller, at(400));
+    expect(await row("语文")).toBeTruthy();
+    expect(server.requestsTo("exerciseRecord/list").map((r) => r.query.pageIndex)).toEqual([
+      "0",
+      "0",
+      "0",
+    ]);
+  });
+
   it("shows the empty view without asking when no user is signed in", async () => {
     installPlatform(createFakePlatform());
     await openPage("/launchpad");

@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from "react";
 import { eventBus, UpdateExerciseRecordEvent } from "../../../common/event";
-import { KWZClassicalFooter } from "../../../common/style/kwz_refresh_style";
+import { KWZClassicalFooter, KWZClassicalHeader } from "../../../common/style/kwz_refresh_style";
 import { assetUrl } from "../../../constant/images";
 import { useBloc, useBlocState } from "../../../framework/bloc";
 import { removeAllRoutes, useNavigator } from "../../../framework/navigator";
@@ -14,6 +14,7 @@ import {
   ExamHistoryListFailed,
   ExamHistoryListSuccess,
   ExamHistoryLoadMoreFailed,
+  ExamHistoryReloadFailed,
   type ExamHistoryState,
 } from "./bloc/exam_history_state";
 import { ExamHistoryEmptyPage } from "./exam_history_empty_page";
@@ -21,11 +22,16 @@ import { EXAM_HISTORY_ITEM_HEIGHT, ExamHistoryItem } from "./exam_history_item";
 import styles from "./exam_history_page.module.css";
 import { ExamHistoryRepository } from "./repo/exam_history_repository";
 
+const _header = KWZClassicalHeader();
 const _footer = KWZClassicalFooter();
 const _noRows: readonly ExamHistoryBean[] = [];
 
 function _rows(state: ExamHistoryState): readonly ExamHistoryBean[] {
-  if (state instanceof ExamHistoryListSuccess || state instanceof ExamHistoryLoadMoreFailed) {
+  if (
+    state instanceof ExamHistoryListSuccess ||
+    state instanceof ExamHistoryLoadMoreFailed ||
+    state instanceof ExamHistoryReloadFailed
+  ) {
     return state.data;
   }
   return _noRows;
@@ -70,6 +76,10 @@ export function ExamHistoryPage() {
       else refreshController.loadComplete();
     } else if (state instanceof ExamHistoryLoadMoreFailed) {
       refreshController.loadFailed();
+    } else if (state instanceof ExamHistoryReloadFailed) {
+      refreshController.refreshFailed();
+      if (state.noMore) refreshController.loadNoData();
+      else refreshController.loadComplete();
     } else {
       refreshController.refreshFailed();
       refreshController.loadNoData();
@@ -91,11 +101,22 @@ export function ExamHistoryPage() {
     [navigator],
   );
   const loadMore = useCallback(() => bloc.add(new ExerciseRecordMoreEvent()), [bloc]);
+  const refresh = useCallback(() => {
+    const before = bloc.state;
+    bloc.add(new ExamHistoryInitEvent());
+    // Signed out, a reload ends without a state (there is nothing to load): nothing else would
+    // end the pull's indication.
+    void bloc.settled().then(() => {
+      if (bloc.state === before) refreshController.refreshCompleted();
+    });
+  }, [bloc, refreshController]);
 
   return (
     <div className={styles.page}>
       <RefreshList
         controller={refreshController}
+        onRefresh={refresh}
+        header={_header}
         // The empty view offers no footer: there is no next page to load under it.
         onLoad={rows.length === 0 ? undefined : loadMore}
         footer={_footer}

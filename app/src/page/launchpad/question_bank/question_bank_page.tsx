@@ -24,6 +24,7 @@ import {
 import {
   QuestionBankFailedState,
   QuestionBankLoadMoreFailedState,
+  QuestionBankReloadFailedState,
   type QuestionBankState,
   QuestionBankSuccessState,
 } from "./bloc/question_bank_state";
@@ -58,6 +59,9 @@ function _describe(state: QuestionBankState): string {
   if (state instanceof QuestionBankLoadMoreFailedState) {
     return `next page failed, ${state.data.length} banks kept`;
   }
+  if (state instanceof QuestionBankReloadFailedState) {
+    return `reload failed, ${state.data.length} banks kept`;
+  }
   return state instanceof QuestionBankFailedState ? "failed" : "init";
 }
 
@@ -69,6 +73,10 @@ function _applyState(state: QuestionBankState, controller: RefreshController): v
     else controller.loadComplete();
   } else if (state instanceof QuestionBankLoadMoreFailedState) {
     controller.loadFailed();
+  } else if (state instanceof QuestionBankReloadFailedState) {
+    controller.refreshFailed();
+    if (state.noMore) controller.loadNoData();
+    else controller.loadComplete();
   } else {
     controller.refreshFailed();
     controller.loadNoData();
@@ -146,7 +154,9 @@ export function QuestionBankPage({ isSearch = false, isMine = false }: QuestionB
   );
 
   const banks =
-    state instanceof QuestionBankSuccessState || state instanceof QuestionBankLoadMoreFailedState
+    state instanceof QuestionBankSuccessState ||
+    state instanceof QuestionBankLoadMoreFailedState ||
+    state instanceof QuestionBankReloadFailedState
       ? state.data
       : _NO_BANKS;
   const renderItem = useCallback(

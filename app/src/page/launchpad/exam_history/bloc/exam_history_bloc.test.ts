@@ -12,6 +12,7 @@ import {
   ExamHistoryListInit,
   ExamHistoryListSuccess,
   ExamHistoryLoadMoreFailed,
+  ExamHistoryReloadFailed,
 } from "./exam_history_state";
 
 const server = new LocalServer();
@@ -116,6 +117,26 @@ describe("ExamHistoryBloc", () => {
     const state = await run(new ExamHistoryBloc(new ExamHistoryRepository()), "init");
     expect(state).toEqual(new ExamHistoryListFailed(false));
     expect(await SPUtil.instance.getUser()).not.toBeNull();
+  });
+
+  it.each([
+    { name: "a failed exchange", reply: { status: 500, body: "" } },
+    { name: "a refusal", reply: refused(500, "服务忙") },
+    { name: "a wrongly typed record", reply: accepted({ list: [{ deck: 7 }], pages: 1 }) },
+  ])("keeps the entries shown through a reload that meets $name", async ({ reply }) => {
+    pages.set(0, page(["a"], 2));
+    pages.set(1, page(["b"], 2));
+    const bloc = new ExamHistoryBloc(new ExamHistoryRepository());
+    await run(bloc, "init", "more");
+    pages.set(0, reply);
+    const kept = await run(bloc, "init");
+    expect(kept).toBeInstanceOf(ExamHistoryReloadFailed);
+    expect((kept as ExamHistoryReloadFailed).noMore).toBe(true);
+    expect((kept as ExamHistoryReloadFailed).data.map((e) => e.deck.name)).toEqual(["a", "b"]);
+    // The page they ran to stays too: the list is complete, nothing is asked past it.
+    expect(bloc.pageIndex).toBe(1);
+    pages.set(0, accepted({ list: [], pages: 0 }));
+    expect(names(await run(bloc, "init"))).toEqual([]);
   });
 
   it.each([["init"], ["more"]] as const)("signs the user out on code 4009 (%s)", async (last) => {

@@ -13,6 +13,7 @@ import {
   ExamHistoryListInit,
   ExamHistoryListSuccess,
   ExamHistoryLoadMoreFailed,
+  ExamHistoryReloadFailed,
   type ExamHistoryState,
 } from "./exam_history_state";
 
@@ -26,7 +27,9 @@ interface _Outcome {
 export class ExamHistoryBloc extends Bloc<ExamHistoryEvent, ExamHistoryState> {
   /** The last page asked for; pages count from 0. */
   pageIndex = 0;
-  readonly records: ExamHistoryBean[] = [];
+  records: ExamHistoryBean[] = [];
+  /** Whether the entries shown run to the last page. */
+  private _noMore = false;
 
   constructor(private readonly _repo: ExamHistoryRepository) {
     super(new ExamHistoryListInit());
@@ -37,14 +40,27 @@ export class ExamHistoryBloc extends Bloc<ExamHistoryEvent, ExamHistoryState> {
     else if (event instanceof ExerciseRecordMoreEvent) yield* this._loadMore();
   }
 
+  /**
+   * Starts again at the first page. Until it arrives the entries shown stay: a failed or refused
+   * reload keeps them, with the page they were loaded up to.
+   */
   private async *_reload(): AsyncGenerator<ExamHistoryState> {
+    const shown = { pageIndex: this.pageIndex, records: this.records };
     this.pageIndex = 0;
-    this.records.length = 0;
+    this.records = [];
     if ((await SPUtil.instance.getUser()) === null) return;
     const outcome = await this._load();
     Log.d(`examHistoryInit---outcome: ${JSON.stringify(outcome)}`);
     const failed = await this._failure(outcome);
-    yield failed ?? this._success(outcome);
+    if (failed === null) {
+      yield this._success(outcome);
+    } else if (failed.isTokenInvalid || shown.records.length === 0) {
+      yield failed;
+    } else {
+      this.pageIndex = shown.pageIndex;
+      this.records = shown.records;
+      yield new ExamHistoryReloadFailed([...this.records], this._noMore);
+    }
   }
 
   private async *_loadMore(): AsyncGenerator<ExamHistoryState> {
@@ -88,7 +104,8 @@ export class ExamHistoryBloc extends Bloc<ExamHistoryEvent, ExamHistoryState> {
   }
 
   private _success(outcome: _Outcome): ExamHistoryListSuccess {
-    return new ExamHistoryListSuccess([...this.records], this._isNoMore(outcome.pages ?? 0));
+    this._noMore = this._isNoMore(outcome.pages ?? 0);
+    return new ExamHistoryListSuccess([...this.records], this._noMore);
   }
 
   /**

@@ -44,3 +44,18 @@ export class ExamHistoryLoadMoreFailed extends ExamHistoryState {
     super();
   }
 }
+
+/**
+ * A reload failed or was refused: the entries shown before it stay, and so does the page they
+ * were loaded up to.
+ */
+export class ExamHistoryReloadFailed extends ExamHistoryState {
+  readonly tag = "ExamHistoryReloadFailed";
+
+  constructor(
+    readonly data: readonly ExamHistoryBean[],
+    readonly noMore: boolean,
+  ) {
+    super();
+  }
+}

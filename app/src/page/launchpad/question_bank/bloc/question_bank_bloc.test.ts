@@ -15,6 +15,7 @@ import {
 import {
   QuestionBankFailedState,
   QuestionBankLoadMoreFailedState,
+  QuestionBankReloadFailedState,
   type QuestionBankState,
   QuestionBankSuccessState,
 } from "./question_bank_state";
@@ -57,6 +58,9 @@ function summary(state: QuestionBankState): string {
   }
   if (state instanceof QuestionBankLoadMoreFailedState)
     return `loadMoreFailed ${state.data.length}`;
+  if (state instanceof QuestionBankReloadFailedState) {
+    return `reloadFailed ${state.data.length}${state.noMore ? " noMore" : ""}`;
+  }
   if (state instanceof QuestionBankFailedState) return "failed";
   return "init";
 }
@@ -191,6 +195,35 @@ describe("QuestionBankBloc", () => {
     bloc.add(pull);
     await bloc.settled();
     expect(states.map(summary)).toEqual(["failed", "success 4 noMore"]);
+  });
+
+  it("keeps the banks shown through a failed or refused reload; a real empty answer empties", async () => {
+    const answers: Record<number, Answer> = {
+      0: { banks: 50, pages: 2 },
+      1: { banks: 5, pages: 2 },
+    };
+    const source = new FakeDeckSource(answers);
+    const bloc = new QuestionBankBloc(false, source);
+    const states = await run(bloc, [init, more]);
+    answers[0] = "fail";
+    bloc.add(pull);
+    await bloc.settled();
+    answers[0] = "refuse";
+    bloc.add(search("物理"));
+    await bloc.settled();
+    expect(bloc.keyword).toBe("");
+    expect(bloc.pageIndex).toBe(1);
+    answers[0] = { banks: 0, pages: 0 };
+    bloc.add(pull);
+    await bloc.settled();
+    expect(states.map(summary)).toEqual([
+      "success 50",
+      "success 55 noMore",
+      "reloadFailed 55 noMore",
+      "reloadFailed 55 noMore",
+      "failed",
+    ]);
+    expect(source.calls).toEqual(["|0|-", "|1|-", "|0|-", "物理|0|-", "|0|-"]);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import {
   QuestionBankFailedState,
   QuestionBankInitState,
   QuestionBankLoadMoreFailedState,
+  QuestionBankReloadFailedState,
   type QuestionBankState,
   QuestionBankSuccessState,
 } from "./question_bank_state";
@@ -32,6 +33,8 @@ export class QuestionBankBloc extends Bloc<QuestionBankEvent, QuestionBankState>
   /** The last page asked for; pages count from 0. */
   pageIndex = 0;
   records: QuestionBankBean[] = [];
+  /** Whether the banks shown run to the last page. */
+  private _noMore = false;
 
   constructor(
     readonly isMine: boolean,
@@ -62,21 +65,38 @@ export class QuestionBankBloc extends Bloc<QuestionBankEvent, QuestionBankState>
       }
     });
     if (pages === undefined) return new QuestionBankFailedState();
-    return new QuestionBankSuccessState([...this.records], this._isNoMore(pages.value));
+    return this._success(pages.value);
   }
 
   private async _refresh(isSearch: boolean): Promise<QuestionBankState | null> {
     if (isSearch && this.keyword === "") return null;
-    this.pageIndex = 0;
-    this.records = [];
-    return this._loadFirstPage();
+    return this._reload(this.keyword);
   }
 
   private async _search(keyword: string): Promise<QuestionBankState | null> {
+    return this._reload(keyword);
+  }
+
+  /**
+   * Starts again at the first page. Until it arrives the banks shown stay: a failed or refused
+   * reload keeps them, with the keyword and page they were loaded with; only a real empty answer
+   * empties the list.
+   */
+  private async _reload(keyword: string): Promise<QuestionBankState | null> {
+    const creatorId = await this._getCreatorId();
+    if (creatorId === _STOP) return null;
+    const shown = { keyword: this.keyword, pageIndex: this.pageIndex, records: this.records };
     this.keyword = keyword;
     this.pageIndex = 0;
     this.records = [];
-    return this._loadFirstPage();
+    const pages = await this._collect(creatorId);
+    if (pages === undefined && shown.records.length > 0) {
+      this.keyword = shown.keyword;
+      this.pageIndex = shown.pageIndex;
+      this.records = shown.records;
+      return new QuestionBankReloadFailedState([...this.records], this._noMore);
+    }
+    return this._resultState(pages);
   }
 
   private async _loadMore(isSearch: boolean): Promise<QuestionBankState | null> {
@@ -94,12 +114,6 @@ export class QuestionBankBloc extends Bloc<QuestionBankEvent, QuestionBankState>
     return this._resultState(pages);
   }
 
-  private async _loadFirstPage(): Promise<QuestionBankState | null> {
-    const creatorId = await this._getCreatorId();
-    if (creatorId === _STOP) return null;
-    return this._resultState(await this._collect(creatorId));
-  }
-
   /** Asks for `pageIndex` and appends the banks of a page that has a list, even an empty one. */
   private async _collect(creatorId: string | null): Promise<_Pages> {
     let pages: _Pages;
@@ -113,7 +127,12 @@ export class QuestionBankBloc extends Bloc<QuestionBankEvent, QuestionBankState>
 
   private _resultState(pages: _Pages): QuestionBankState {
     if (this.records.length === 0 || pages === undefined) return new QuestionBankFailedState();
-    return new QuestionBankSuccessState([...this.records], this._isNoMore(pages.value));
+    return this._success(pages.value);
+  }
+
+  private _success(pages: number | null): QuestionBankSuccessState {
+    this._noMore = this._isNoMore(pages);
+    return new QuestionBankSuccessState([...this.records], this._noMore);
   }
 
   private async _getCreatorId(): Promise<string | null | typeof _STOP> {

@@ -29,3 +29,16 @@ export class QuestionBankLoadMoreFailedState extends QuestionBankState {
     super();
   }
 }
+
+/**
+ * A reload or search failed or was refused: the banks shown before it stay, and so does the
+ * page they were loaded up to.
+ */
+export class QuestionBankReloadFailedState extends QuestionBankState {
+  constructor(
+    readonly data: readonly QuestionBankBean[],
+    readonly noMore: boolean,
+  ) {
+    super();
+  }
+}

@@ -1,0 +1,70 @@
+import { expect, test } from "@playwright/test";
+import { openAgreed } from "./support/app";
+import { bankList, signInAsDemo } from "./support/banks";
+import {
+  pagedBank,
+  type Scroll,
+  scrollThrough,
+  servePages,
+  swipeUp,
+  wheelDown,
+} from "./support/paging";
+import { shot } from "./support/screens";
+
+const PAGES = 4;
+
+test.describe("long lists", () => {
+  // A user's pace through a few hundred rows.
+  test.setTimeout(180_000);
+  for (const { name, scroll, delayMs } of [
+    // A slow network: the user reaches the footer before each page comes.
+    { name: "wheel", scroll: wheelDown, delayMs: 1500 },
+    { name: "finger", scroll: swipeUp, delayMs: 0 },
+  ] as { name: string; scroll: Scroll; delayMs: number }[]) {
+    test(`the bank tab pages through four pages of 50 scrolled down by ${name}`, async ({
+      page,
+    }) => {
+      const asked = await servePages(
+        page,
+        "deck/list",
+        PAGES,
+        50,
+        (n) => pagedBank(n, "分页题库"),
+        delayMs,
+      );
+      await openAgreed(page);
+      await page.getByRole("tab", { name: "题库" }).click();
+      const tab = page.locator('section[aria-hidden="false"]');
+      await expect(tab.getByRole("button", { name: /分页题库 第1套/ })).toBeVisible();
+      const list = bankList(tab);
+
+      const seen = await scrollThrough(page, list, scroll, 600);
+      const total = 50 * (PAGES - 1) + 25;
+      expect(seen).toEqual(Array.from({ length: total }, (_, i) => i + 1));
+      // Every page was asked for by the list itself, once and in order: nothing tapped the footer.
+      expect(asked).toEqual([0, 1, 2, 3]);
+      await shot(page, `paging-banks-end-${name}`);
+    });
+  }
+
+  test("the history tab pages through four pages of 10 scrolled down by a finger", async ({
+    page,
+    baseURL,
+  }) => {
+    await signInAsDemo(page, baseURL ?? "");
+    const asked = await servePages(page, "exerciseRecord/list", PAGES, 10, (n) => ({
+      deck: pagedBank(n, "练过的题库"),
+      questionCount: 10,
+      masteredCount: n % 11,
+    }));
+    await openAgreed(page);
+    const tab = page.locator('section[aria-hidden="false"]');
+    await expect(tab.getByRole("button", { name: /练过的题库 第1套/ })).toBeVisible();
+    const list = tab.locator("div:has(> div > [aria-live])").first();
+
+    const seen = await scrollThrough(page, list, swipeUp, 300);
+    expect(seen).toEqual(Array.from({ length: 35 }, (_, i) => i + 1));
+    expect(asked).toEqual([0, 1, 2, 3]);
+    await shot(page, "paging-history-end");
+  });
+});

@@ -1,9 +1,3 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from "axios";
 import { eventBus, TokenInvalidEvent } from "../common/event";
 import { Settings } from "../config/settings";
 import { errorText } from "../framework/crash_guard";
@@ -11,6 +5,7 @@ import { Toast } from "../framework/overlay/toast";
 import { SPUtil } from "../util/sp_util";
 import { Log } from "../utility/log/log";
 import { MalformedDataError } from "./bean/common_response_bean";
+import { sendWithFetch, type TransportResponse } from "./fetch_transport";
 import { HeaderInterceptor } from "./header_interceptor";
 import type { OrvelRequestOptions } from "./orvel_request_options";
 
@@ -76,44 +71,15 @@ class _TransportFailure extends Error {
 /** The caller aborted the request after its answer came in. */
 class _Aborted extends Error {}
 
-let _client: AxiosInstance | null = null;
-
 /** The single door to the server. */
 export const KwizoraHttpRequest = {
   /** The server base URL, ending with "/"; the splash page sets it from the stored env. */
   serverUrl: baseUrlForEnv(null),
-  /**
-   * Connect and receive time-out (a setting, 30 s unless set). Axios has a single time-out: on a
-   * phone it bounds the whole exchange, under Node the time a socket may stay silent.
-   */
+  /** Connect and receive time-out (a setting, 30 s unless set): it bounds the whole exchange. */
   timeoutMs: Settings.requestTimeoutMs,
 
   getMainUrl(): string {
     return KwizoraHttpRequest.serverUrl;
-  },
-
-  /** The client built by the latest request. */
-  get client(): AxiosInstance | null {
-    return _client;
-  },
-
-  /** Builds a fresh client, so a change of `serverUrl` applies from the next request on. */
-  getInstance(): AxiosInstance {
-    const client = axios.create({
-      baseURL: KwizoraHttpRequest.serverUrl,
-      timeout: KwizoraHttpRequest.timeoutMs,
-      headers: { "Content-Type": _JSON_CONTENT_TYPE },
-      responseType: "text",
-      // The client decodes JSON itself, to tell a malformed body from a network failure.
-      transformResponse: [(data: unknown) => data],
-      validateStatus: () => true,
-    });
-    // Axios runs request interceptors in the reverse order of registration: the logger goes in
-    // first so that it runs after the header interceptor and sees every header.
-    _addLoggingInterceptor(client);
-    initRequestHeaderInterceptor(client);
-    _client = client;
-    return client;
   },
 
   get(
@@ -174,20 +140,22 @@ export const KwizoraHttpRequest = {
     };
     const verb = (method ?? "get").toLowerCase();
     const target = _substitutePath(url, params);
-    const client = KwizoraHttpRequest.getInstance();
     try {
-      const headers = await KwizoraHttpRequest._configUserHeaders();
+      const headers = {
+        ..._commonHeaders._configCommonHeaders(),
+        ...(await KwizoraHttpRequest._configUserHeaders()),
+      };
       const signal = behaviour.signal;
       const response = await _send(
-        client,
         verb === "get"
-          ? { url: target, method: verb, headers, params, signal }
-          : { url: target, method: verb, ..._body(params, options, headers), signal },
+          ? { url: _withQuery(target, params), method: verb, headers }
+          : { url: _absolute(target), method: verb, ..._body(params, options, headers) },
+        signal,
       );
       // An answer that came as the caller left is not handed to it either.
       if (signal?.aborted) throw new _Aborted();
       if (response.status !== 200) throw new Error(`statusCode:${response.status}`);
-      const decoded: unknown = JSON.parse(String(response.data));
+      const decoded: unknown = JSON.parse(response.text);
       if (_isTokenInvalid(decoded)) eventBus.fire(new TokenInvalidEvent());
       await onSuccess(decoded);
       return true;
@@ -221,10 +189,7 @@ export const KwizoraHttpRequest = {
   },
 };
 
-export function initRequestHeaderInterceptor(client: AxiosInstance): void {
-  const interceptor = new HeaderInterceptor();
-  client.interceptors.request.use((options) => interceptor.onRequest(options));
-}
+const _commonHeaders = new HeaderInterceptor();
 
 /** Replaces ":key" in the URL by the parameter's value; the parameter is still sent. */
 function _substitutePath(url: string, params: RequestParameters): string {
@@ -236,10 +201,46 @@ function _substitutePath(url: string, params: RequestParameters): string {
   return result;
 }
 
-async function _send(client: AxiosInstance, config: AxiosRequestConfig): Promise<AxiosResponse> {
+/** A URL as the server reads it: relative ones are taken from the server base URL. */
+function _absolute(url: string): string {
+  return new URL(url, KwizoraHttpRequest.serverUrl).href;
+}
+
+/** The parameters of a GET as its query; absent and null values are left out. */
+function _withQuery(url: string, params: RequestParameters): string {
+  const target = new URL(_absolute(url));
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    target.searchParams.append(
+      key,
+      typeof value === "object" ? JSON.stringify(value) : String(value),
+    );
+  }
+  return target.href;
+}
+
+interface _Outgoing {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+}
+
+async function _send(
+  outgoing: _Outgoing,
+  signal: AbortSignal | undefined,
+): Promise<TransportResponse> {
+  _logRequest(outgoing);
   try {
-    return await client.request(config);
+    const response = await sendWithFetch({
+      ...outgoing,
+      timeoutMs: KwizoraHttpRequest.timeoutMs,
+      ...(signal === undefined ? {} : { signal }),
+    });
+    _logResponse(outgoing, response);
+    return response;
   } catch (error) {
+    Log.d(`KwizoraHttpRequest---error: ${errorText(error)}`);
     throw new _TransportFailure(error);
   }
 }
@@ -248,14 +249,15 @@ function _body(
   params: RequestParameters,
   options: OrvelRequestOptions | undefined,
   headers: Record<string, string>,
-): AxiosRequestConfig {
-  if (options === undefined) return { data: params, headers };
-  // Axios turns form data into JSON under a JSON content type; the multipart type makes it
-  // send the form, with a boundary added by the transport.
-  return {
-    data: _formData(params),
-    headers: { ...headers, "Content-Type": "multipart/form-data" },
-  };
+): { headers: Record<string, string>; body: string | FormData } {
+  if (options === undefined) {
+    return {
+      headers: { ...headers, "Content-Type": _JSON_CONTENT_TYPE },
+      body: JSON.stringify(params),
+    };
+  }
+  // No content type of our own: the transport writes the multipart type with its boundary.
+  return { headers, body: _formData(params) };
 }
 
 /** File values (a Blob or File, or a list of them) become file parts; others are text. */
@@ -309,19 +311,18 @@ function _redact(value: unknown): unknown {
   );
 }
 
-function _describeBody(data: unknown): string {
-  if (data instanceof FormData) {
-    const fields = [...data.entries()].map(([key, item]) => {
+function _describeBody(body: string | FormData): string {
+  if (body instanceof FormData) {
+    const fields = [...body.entries()].map(([key, item]) => {
       if (typeof item !== "string") return `${key}=<file ${item.name} ${item.size} bytes>`;
       return `${key}=${_SECRET_KEYS.has(key.toLowerCase()) ? _REDACTED : item}`;
     });
     return fields.join("&");
   }
-  return JSON.stringify(_redact(data)) ?? "";
+  return _describeText(body);
 }
 
-function _describeResponseBody(data: unknown): string {
-  const text = String(data);
+function _describeText(text: string): string {
   try {
     return JSON.stringify(_redact(JSON.parse(text)));
   } catch {
@@ -329,25 +330,30 @@ function _describeResponseBody(data: unknown): string {
   }
 }
 
-function _addLoggingInterceptor(client: AxiosInstance): void {
-  const tag = "KwizoraHttpRequest";
-  client.interceptors.request.use((options: InternalAxiosRequestConfig) => {
-    const url = client.getUri({ url: options.url });
-    Log.d(`${tag}---request: ${(options.method ?? "get").toUpperCase()} ${url}`);
-    Log.d(`${tag}---query: ${JSON.stringify(_redact(options.params ?? {}))}`);
-    Log.d(`${tag}---headers: ${JSON.stringify(_redact(options.headers.toJSON()))}`);
-    if (options.data !== undefined) Log.d(`${tag}---body: ${_describeBody(options.data)}`);
-    return options;
-  });
-  client.interceptors.response.use(
-    (response) => {
-      Log.d(`${tag}---response: ${response.status} ${client.getUri({ url: response.config.url })}`);
-      Log.d(`${tag}---responseBody: ${_describeResponseBody(response.data)}`);
-      return response;
-    },
-    (error: unknown) => {
-      Log.d(`${tag}---error: ${errorText(error)}`);
-      return Promise.reject(error);
-    },
+const _TAG = "KwizoraHttpRequest";
+/**
+ * A development build logs every exchange whole (secrets hidden); a release build only what
+ * was asked and how it went, as reading and rewriting every body costs the phone real time.
+ */
+const _LOG_BODIES = import.meta.env.DEV;
+
+function _withoutQuery(url: string): string {
+  const index = url.indexOf("?");
+  return index === -1 ? url : url.slice(0, index);
+}
+
+function _logRequest(outgoing: _Outgoing): void {
+  Log.d(`${_TAG}---request: ${outgoing.method.toUpperCase()} ${_withoutQuery(outgoing.url)}`);
+  if (!_LOG_BODIES) return;
+  const query = Object.fromEntries(new URL(outgoing.url).searchParams);
+  Log.d(`${_TAG}---query: ${JSON.stringify(_redact(query))}`);
+  Log.d(`${_TAG}---headers: ${JSON.stringify(_redact(outgoing.headers))}`);
+  if (outgoing.body !== undefined) Log.d(`${_TAG}---body: ${_describeBody(outgoing.body)}`);
+}
+
+function _logResponse(outgoing: _Outgoing, response: TransportResponse): void {
+  Log.d(
+    `${_TAG}---response: ${response.status} ${_withoutQuery(outgoing.url)} (${response.text.length} characters)`,
   );
+  if (_LOG_BODIES) Log.d(`${_TAG}---responseBody: ${_describeText(response.text)}`);
 }

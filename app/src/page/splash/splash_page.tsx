@@ -11,7 +11,6 @@ import {
 import { baseUrlForEnv, KwizoraHttpRequest } from "../../network/http_request";
 import { SPUtil } from "../../util/sp_util";
 import { Log } from "../../utility/log/log";
-import { showServiceProtocolDialog } from "./service_protocol_dialog";
 import styles from "./splash_page.module.css";
 
 const WAIT_MS = Settings.skipFixedWaits ? 0 : 100;
@@ -55,6 +54,10 @@ export function SplashPage() {
           if (!disposed) _showLaunchPad(navigator);
         }, WAIT_MS);
       } else if (!disposed) {
+        // Asked once per installation: its code comes in a chunk of its own, off every later
+        // start's path.
+        const { showServiceProtocolDialog } = await import("./service_protocol_dialog");
+        if (disposed) return;
         void showServiceProtocolDialog(navigator, async () => {
           await _initServerUrl();
           _showLaunchPad(navigator);

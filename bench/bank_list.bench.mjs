@@ -50,13 +50,17 @@ export default async function bankList({ baseUrl, newPhonePage }) {
   // When each page's answer reached the page, by page index.
   await page.addInitScript(() => {
     window.__arrived = {};
-    const send = XMLHttpRequest.prototype.send;
-    XMLHttpRequest.prototype.send = function (...args) {
-      this.addEventListener("load", () => {
-        const match = /deck\/list\?.*pageIndex=(\d+)/.exec(this.responseURL);
-        if (match) window.__arrived[Number(match[1])] = performance.now();
-      });
-      return send.apply(this, args);
+    const pageOf = (url) => /deck\/list\?.*pageIndex=(\d+)/.exec(url)?.[1];
+    const fetchFirst = window.fetch;
+    window.fetch = async (...args) => {
+      const response = await fetchFirst(...args);
+      const index = pageOf(response.url);
+      // Arrived once the whole body is in, as the client reads it.
+      if (index !== undefined) {
+        await response.clone().arrayBuffer();
+        window.__arrived[Number(index)] = performance.now();
+      }
+      return response;
     };
   });
   await page.goto(baseUrl);

@@ -4,6 +4,8 @@
 // get while scrolling and appending, and how many rows the list keeps in the DOM. The list is
 // scrolled like a finger would, down only and never back; every page must be asked for by the
 // list itself as it nears its end (the bench fails otherwise): nothing taps the footer.
+import { printLines, ratioLine } from "./lib/ratio.mjs";
+
 const PAGE_SIZE = 50;
 const TOTAL = 5000;
 const PAGES = TOTAL / PAGE_SIZE;
@@ -34,9 +36,8 @@ function percentile(values, fraction) {
 
 const round = (value) => Math.round(value * 10) / 10;
 
-export default async function bankList({ baseUrl, newPhonePage }) {
-  const page = await newPhonePage();
-  const requested = [];
+/** Answers the list's pages from the bench itself; records which page indexes were asked for. */
+async function answerPages(page, requested) {
   await page.route("**/deck/list?**", (route) => {
     const url = new URL(route.request().url());
     const pageIndex = Number(url.searchParams.get("pageIndex") ?? 0);
@@ -63,30 +64,16 @@ export default async function bankList({ baseUrl, newPhonePage }) {
       return response;
     };
   });
-  await page.goto(baseUrl);
-  await page.getByRole("button", { name: "同 意" }).click();
-  await page.getByRole("tab", { name: "题库" }).click();
-  const tab = page.locator('section[aria-hidden="false"]');
-  await tab.getByRole("button", { name: /性能测试题库 第1套/ }).waitFor();
-  const list = tab.locator("div:has(> div > [aria-live])").first();
+}
 
-  // Every frame's length from here on, by a rAF loop in the page.
-  await page.evaluate(() => {
-    window.__frames = [];
-    let last = performance.now();
-    const tick = (now) => {
-      window.__frames.push(now - last);
-      last = now;
-      if (!window.__stopFrames) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-
+/**
+ * Scrolls `list` down a step per frame until each page's answer came and its rows are drawn:
+ * from the answer to the frame after the one that finds the list taller. Fails when the list
+ * sits at its end without asking for the next page.
+ */
+async function measureAppends(list, requested, onAppended = async () => {}) {
   const appendMs = [];
-  const domRows = [];
   for (let pageIndex = 1; pageIndex < PAGES; pageIndex++) {
-    // Scrolls down a step per frame until the page's answer came and its rows are drawn: from
-    // the answer to the frame after the one that finds the list taller.
     const outcome = await list.evaluate(
       async (element, { pageIndex, step, stallMs }) => {
         const frame = () => new Promise(requestAnimationFrame);
@@ -116,8 +103,112 @@ export default async function bankList({ baseUrl, newPhonePage }) {
       );
     }
     appendMs.push(outcome.ms);
-    domRows.push(await list.locator("button:has(img)").count());
+    await onAppended();
   }
+  return appendMs;
+}
+
+/**
+ * The floor: a plain window of fixed-height rows over the same pages, asking for the next page
+ * within a screen of its end, drawing only the rows in view.
+ */
+const windowedList = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" />
+<style>
+body { margin: 0; font-family: sans-serif; }
+#list { position: absolute; inset: 0; overflow-y: auto; overflow-anchor: none; }
+#rows { position: relative; }
+.row { position: absolute; left: 0; right: 0; height: 96px; box-sizing: border-box;
+  display: flex; gap: 12px; padding: 12px 16px; border-bottom: 1px solid #eee; }
+.cover { width: 96px; height: 72px; border-radius: 8px; background: #e6f7f0; flex: none; }
+.name { font-size: 16px; font-weight: 700; color: #323338; }
+.sub { font-size: 12px; color: #8a8ca3; }
+</style></head><body><div id="list"><div id="rows"></div></div><script>
+const ROW = 96;
+const list = document.getElementById("list");
+const rows = document.getElementById("rows");
+const banks = [];
+let pages = 1;
+let next = 0;
+let loading = false;
+const shown = new Map();
+function draw() {
+  const first = Math.max(0, Math.floor(list.scrollTop / ROW) - 5);
+  const last = Math.min(banks.length, Math.ceil((list.scrollTop + list.clientHeight) / ROW) + 5);
+  for (const [index, node] of shown) {
+    if (index < first || index >= last) { node.remove(); shown.delete(index); }
+  }
+  for (let index = first; index < last; index++) {
+    if (shown.has(index)) continue;
+    const bank = banks[index];
+    const row = document.createElement("div");
+    row.className = "row";
+    row.style.top = index * ROW + "px";
+    row.innerHTML = '<div class="cover"></div><div><div class="name"></div><div class="sub"></div></div>';
+    row.querySelector(".name").textContent = bank.name;
+    row.querySelector(".sub").textContent = bank.creator.nickname + (bank.price > 0 ? " ￥" + bank.price : " 免费");
+    rows.append(row);
+    shown.set(index, row);
+  }
+  if (!loading && next < pages && list.scrollTop + 2 * list.clientHeight >= rows.offsetHeight) load();
+}
+function load() {
+  loading = true;
+  fetch("server/deck/list?pageIndex=" + next + "&pageSize=50")
+    .then((response) => response.json())
+    .then((body) => {
+      banks.push(...body.data.list);
+      pages = body.data.pages;
+      next += 1;
+      loading = false;
+      rows.style.height = banks.length * ROW + "px";
+      draw();
+    });
+}
+list.addEventListener("scroll", draw, { passive: true });
+load();
+</script></body></html>`;
+
+async function floorAppends(newPhonePage, baseUrl) {
+  const page = await newPhonePage();
+  const requested = [];
+  await answerPages(page, requested);
+  const url = `${baseUrl}__list_floor`;
+  await page.route(url, (route) =>
+    route.fulfill({ contentType: "text/html; charset=utf-8", body: windowedList }),
+  );
+  await page.goto(url);
+  await page.getByText("性能测试题库 第1套").waitFor();
+  return measureAppends(page.locator("#list"), requested);
+}
+
+export default async function bankList({ baseUrl, newPhonePage }) {
+  const page = await newPhonePage();
+  const requested = [];
+  await answerPages(page, requested);
+  await page.goto(baseUrl);
+  await page.getByRole("button", { name: "同 意" }).click();
+  await page.getByRole("tab", { name: "题库" }).click();
+  const tab = page.locator('section[aria-hidden="false"]');
+  await tab.getByRole("button", { name: /性能测试题库 第1套/ }).waitFor();
+  const list = tab.locator("div:has(> div > [aria-live])").first();
+
+  // Every frame's length from here on, by a rAF loop in the page.
+  await page.evaluate(() => {
+    window.__frames = [];
+    let last = performance.now();
+    const tick = (now) => {
+      window.__frames.push(now - last);
+      last = now;
+      if (!window.__stopFrames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+
+  const domRows = [];
+  const appendMs = await measureAppends(list, requested, async () => {
+    domRows.push(await list.locator("button:has(img)").count());
+  });
   await list.evaluate(async (element) => {
     for (let i = 0; i < 20; i++) {
       element.scrollTop += 240;
@@ -132,7 +223,19 @@ export default async function bankList({ baseUrl, newPhonePage }) {
     return window.__frames;
   });
   const heap = await page.evaluate(() => performance.memory?.usedJSHeapSize ?? null);
+  const floor = await floorAppends(newPhonePage, baseUrl);
+  const lines = [
+    ratioLine(
+      "5,000 banks: append a page → next frame",
+      "ms",
+      percentile(appendMs, 0.5),
+      percentile(floor, 0.5),
+      1.2,
+    ),
+  ];
+  printLines(lines);
   return {
+    lines,
     banksLoaded: TOTAL,
     appends: appendMs.length,
     appendToFrameMs: {

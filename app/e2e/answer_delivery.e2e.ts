@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { randomPhone, signUp, storedUser } from "./support/accounts";
 import { openAgreed } from "./support/app";
-import { expectPosition, openBankDetail, practicePage } from "./support/practice";
+import { expectPosition, openBankDetail, practicePage, toastsGone } from "./support/practice";
 import { shot } from "./support/screens";
 
 const PASSWORD = "kwizora123";
@@ -175,6 +175,21 @@ test.describe("answers on their way to the server", () => {
     await expect(statusLine(page)).toHaveText("3 条答案待同步");
     await shot(page, "outbox-offline");
     expect(arrived).toEqual([]);
+
+    // Signing out now asks first, naming what would wait; 取消 keeps the user signed in.
+    // Back from the practice and the search page it was opened from.
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole("tab", { name: "我的" }).click();
+    await page.getByRole("button", { name: "设置", exact: true }).click();
+    await page.getByRole("button", { name: "退出登录" }).click();
+    const ask = page.getByRole("alertdialog", { name: "还有答案未同步" });
+    await expect(ask).toContainText("还有 3 条答案未同步。", { timeout: 15_000 });
+    await toastsGone(page);
+    await shot(page, "outbox-sign-out-asks");
+    await ask.getByRole("button", { name: "取消" }).click();
+    await expect(ask).toBeHidden();
+    expect(await storedUser(page)).not.toBeNull();
 
     await context.setOffline(false);
     await expect.poll(() => arrived, { timeout: 15_000 }).toEqual(given);

@@ -47,21 +47,27 @@ export function ensureDependencies() {
   writeFileSync(STAMP, `${wanted}\n`);
 }
 
-function which(name) {
+export function which(name) {
   const result = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
   const found = result.stdout.trim();
   return result.status === 0 && found ? found : null;
 }
 
-const isRoot = () => typeof process.getuid === "function" && process.getuid() === 0;
+export const isRoot = () => typeof process.getuid === "function" && process.getuid() === 0;
+
+function runOrThrow(command, args, options = {}) {
+  const status = run(command, args, options);
+  if (status !== 0) throw new Error(`${command} ${args.join(" ")} failed (exit ${status})`);
+}
 
 let _aptUpdated = false;
-function aptInstall(packages) {
+/** Installs Debian packages (as root); throws when apt-get fails. */
+export function aptInstall(packages) {
   if (!_aptUpdated) {
-    runOrExit("apt-get", ["update", "-qq"]);
+    runOrThrow("apt-get", ["update", "-qq"]);
     _aptUpdated = true;
   }
-  runOrExit("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...packages], {
+  runOrThrow("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...packages], {
     env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
   });
 }

@@ -2,14 +2,10 @@ import type { AddressInfo } from "node:net";
 import fastifyCors from "@fastify/cors";
 import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
-import { approveDueApplications } from "./accounts/close_accounts.js";
-import { removeStaleCodes } from "./accounts/sms_codes.js";
 import { machineSizedHashPool } from "./auth/hash_pool.js";
 import { Passwords } from "./auth/password.js";
-import { removeExpiredTokens } from "./auth/tokens.js";
 import type { AppContext } from "./context.js";
-import { removeExpiredRateHits } from "./db/rate_hits.js";
-import { removeStaleSignInGuards } from "./db/sign_in_guards.js";
+import { SWEEP_INTERVAL_MS, sweepOnce } from "./housekeeping.js";
 import { installBodyDeadline } from "./http/body_deadline.js";
 import { isOriginAllowed } from "./http/cors_origins.js";
 import { installErrorHandling } from "./http/error_handler.js";
@@ -54,13 +50,12 @@ const _routeAreas: RegisterRoutes[] = [
   registerStaticFileRoutes,
 ];
 
-const _minuteMs = 60 * 1000;
-const _dayMs = 24 * 60 * _minuteMs;
-const _sweepIntervalMs = _minuteMs;
-/** An upload nothing names after this long was picked and never used. */
-export const UNUSED_UPLOAD_LIFETIME_MS = _dayMs;
-/** Sign-in records with no failure, lock-out or success for this long are dropped. */
-const _signInGuardLifetimeMs = 30 * _dayMs;
+declare module "fastify" {
+  interface FastifyInstance {
+    /** What the routes share, the database among it. */
+    appContext: AppContext;
+  }
+}
 
 /** The URL without its query, which may carry codes and phone numbers. */
 function _pathOf(url: string): string {
@@ -69,12 +64,15 @@ function _pathOf(url: string): string {
 }
 
 /** Opens (creating and seeding when new) the database and wires every route. */
-export function buildApp(settings: Settings, dependencies: AppDependencies = {}): FastifyInstance {
+export async function buildApp(
+  settings: Settings,
+  dependencies: AppDependencies = {},
+): Promise<FastifyInstance> {
   const now =
     dependencies.now ??
     (settings.testClockFile === null ? Date.now : clockMovedByFile(settings.testClockFile));
   const sms = dependencies.sms ?? createSmsSender(settings.smsSender);
-  const db = openSeededDatabase(settings, now());
+  const db = await openSeededDatabase(settings, now());
   const hashPool = machineSizedHashPool(settings.hashWorkers);
   const context: AppContext = {
     db,
@@ -103,6 +101,7 @@ export function buildApp(settings: Settings, dependencies: AppDependencies = {})
       },
     },
   });
+  app.decorate("appContext", context);
   app.server.headersTimeout = settings.bodyTimeoutMs;
   installBodyDeadline(app, settings.bodyTimeoutMs);
   installErrorHandling(app, settings.maxUploadBytes);
@@ -135,29 +134,23 @@ export function buildApp(settings: Settings, dependencies: AppDependencies = {})
   registerAppDist(app, settings.appDist);
 
   let sweep: NodeJS.Timeout | undefined;
+  let sweeping: Promise<unknown> = Promise.resolve();
   const housekeeping = () => {
-    try {
-      approveDueApplications(context);
-      removeExpiredTokens(db, now());
-      removeStaleCodes(context);
-      removeExpiredRateHits(db, now());
-      removeStaleSignInGuards(db, now() - _signInGuardLifetimeMs);
-      context.images.removeFiles(
-        context.images.sweepUnreferenced(now() - UNUSED_UPLOAD_LIFETIME_MS),
-      );
-    } catch (error) {
+    sweeping = sweepOnce(context).catch((error: unknown) => {
       app.log.error({ err: error }, "housekeeping failed; it runs again in a minute");
-    }
+    });
+    return sweeping;
   };
   app.addHook("onReady", async () => {
-    housekeeping();
-    sweep = setInterval(housekeeping, _sweepIntervalMs);
+    await housekeeping();
+    sweep = setInterval(housekeeping, SWEEP_INTERVAL_MS);
     sweep.unref();
   });
   app.addHook("onClose", async () => {
     clearInterval(sweep);
+    await sweeping;
     await hashPool.close();
-    db.close();
+    await db.destroy();
   });
   return app;
 }
@@ -174,7 +167,7 @@ export async function startServer(
   settings: Settings,
   dependencies: AppDependencies = {},
 ): Promise<RunningServer> {
-  const app = buildApp(settings, dependencies);
+  const app = await buildApp(settings, dependencies);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {

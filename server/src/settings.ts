@@ -12,7 +12,17 @@ import {
 export interface Settings {
   port: number;
   host: string;
+  /** The SQLite file, used when no PostgreSQL URL is set. */
   databasePath: string;
+  /**
+   * postgres://user:password@host:port/database selects PostgreSQL; TLS parameters that `pg`
+   * reads from the URL (sslmode, sslrootcert, …) apply.
+   */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL one instance keeps at most. */
+  databasePoolSize: number;
+  /** A CA certificate (PEM file) that PostgreSQL's server certificate must be signed by. */
+  databaseCaFile: string | null;
   uploadDir: string;
   /** Each starts and ends with "/"; the API is mounted under every one of them. */
   basePaths: string[];
@@ -81,6 +91,9 @@ export function defaultSettings(databasePath: string): Settings {
     port: 8080,
     host: "127.0.0.1",
     databasePath,
+    databaseUrl: null,
+    databasePoolSize: 10,
+    databaseCaFile: null,
     uploadDir: path.join(path.dirname(databasePath), "uploads"),
     basePaths: ["/server/", "/"],
     appOrigins: DEFAULT_APP_ORIGINS,
@@ -155,6 +168,12 @@ export function readSettings(env: Env, cwd: string): Settings {
         `address, got "${host}"; set ALLOW_DEV_SMS=1 to listen there anyway`,
     );
   }
+  const databaseUrl = value("DATABASE_URL") ?? null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error(
+      "DATABASE_URL must start with postgres:// (the URL is not shown: it may hold a password)",
+    );
+  }
   const port = number("PORT", defaults.port, 0);
   if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT is not a port: ${port}`);
 
@@ -162,6 +181,12 @@ export function readSettings(env: Env, cwd: string): Settings {
     ...defaults,
     port,
     host,
+    databaseUrl,
+    databasePoolSize: _wholeNumber(
+      number("DATABASE_POOL_SIZE", defaults.databasePoolSize, 1),
+      "DATABASE_POOL_SIZE",
+    ),
+    databaseCaFile: file("DATABASE_CA_FILE") ?? defaults.databaseCaFile,
     uploadDir: file("UPLOAD_DIR") ?? defaults.uploadDir,
     basePaths: [...new Set((list("BASE_PATHS") ?? defaults.basePaths).map(normaliseBasePath))],
     appOrigins: list("APP_ORIGINS") ?? defaults.appOrigins,
@@ -195,6 +220,11 @@ export function readSettings(env: Env, cwd: string): Settings {
     memoryParameters: _memoryParameters(value("MEMORY_PARAMETERS"), defaults.memoryParameters),
     testClockFile: file("TEST_CLOCK_FILE") ?? defaults.testClockFile,
   };
+}
+
+function _wholeNumber(value: number, name: string): number {
+  if (!Number.isInteger(value)) throw new Error(`${name} must be a whole number, got ${value}`);
+  return value;
 }
 
 function _retention(raw: string | undefined, fallback: number): number {

@@ -4,6 +4,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Settings } from "../src/settings.js";
 import { asBytes } from "../src/util/bytes.js";
+import { TEST_ENGINE, type TestEngine } from "./support/engine.js";
 import type { RealAnswer } from "./support/real_client.js";
 import { type RealServer, startRealServer } from "./support/real_server.js";
 import { bytes, DEMO_PHONE, multipart, PNG_BYTES, TEACHER_PHONE } from "./support/test_server.js";
@@ -15,7 +16,8 @@ const HONEST = "127.0.0.9";
 
 let servers: RealServer[] = [];
 afterEach(async () => {
-  await Promise.all(servers.map((server) => server.close()));
+  // Newest first: a restarted server goes before the one whose database it took over.
+  for (const server of servers.reverse()) await server.close();
   servers = [];
 });
 
@@ -29,7 +31,7 @@ async function serve(
   return server;
 }
 
-/** Takes the write lock of the server's database from a second connection, as an import does. */
+/** Takes the write lock of the server's SQLite file from a second connection, as an import does. */
 function holdWriteLock(server: RealServer): () => void {
   const other = new Database(server.settings.databasePath);
   other.exec("BEGIN IMMEDIATE; UPDATE users SET modify_time = modify_time;");
@@ -39,13 +41,12 @@ function holdWriteLock(server: RealServer): () => void {
   };
 }
 
-function rowCount(server: RealServer, table: "answers" | "feedback"): number {
-  const db = new Database(server.settings.databasePath, { readonly: true });
-  try {
-    return (db.prepare(`SELECT COUNT(*) AS count FROM ${table}`).get() as { count: number }).count;
-  } finally {
-    db.close();
-  }
+async function rowCount(server: RealServer, table: "answers" | "feedback"): Promise<number> {
+  const { count } = await server.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .executeTakeFirstOrThrow();
+  return count;
 }
 
 async function firstQuestion(server: RealServer): Promise<{ questionId: string; answer: string }> {
@@ -142,6 +143,8 @@ interface AbuseCase {
   attack: string;
   refusal: string;
   settings?: Partial<Settings>;
+  /** The engines the case applies to; every one when absent. */
+  engines?: TestEngine[];
   /** Runs the attack and checks how it was refused; `restart` restarts the server. */
   run(server: RealServer, restart: () => Promise<RealServer>): Promise<void>;
   /** The honest user, from another address, still gets in. */
@@ -482,6 +485,8 @@ cases.push(
   },
   {
     attack: "a write transaction held by another connection, while answers arrive",
+    // PostgreSQL locks rows, not the database: nothing there holds every write up.
+    engines: ["sqlite"],
     refusal: "the write waits and is stored; past its retries it is a retryable 503, never 500",
     async run(server) {
       const token = await server.signIn(HONEST);
@@ -489,7 +494,7 @@ cases.push(
       const send = () =>
         server.post("/answer", { from: HONEST, token, body: { questionId, answer } });
 
-      const before = rowCount(server, "answers");
+      const before = await rowCount(server, "answers");
       const releaseSoon = holdWriteLock(server);
       const waiting = send();
       const list = await server.get("/deck/list", { from: ATTACKER });
@@ -498,7 +503,7 @@ cases.push(
       expect(await waiting).toMatchObject({ status: 200, code: 200 });
 
       // Feedback keeps trying for 3 seconds (an answer for 10): then it is refused, retryably.
-      const feedbackBefore = rowCount(server, "feedback");
+      const feedbackBefore = await rowCount(server, "feedback");
       const release = holdWriteLock(server);
       const refused = await server.post("/user/feedback", {
         from: HONEST,
@@ -506,10 +511,10 @@ cases.push(
       });
       release();
       expect(refused).toMatchObject({ status: 200, code: 503, message: "服务繁忙，请稍后再试" });
-      expect(rowCount(server, "feedback")).toBe(feedbackBefore);
+      expect(await rowCount(server, "feedback")).toBe(feedbackBefore);
       const again = await server.post("/user/feedback", { from: HONEST, body: { content: "卡" } });
       expect(again.code).toBe(200);
-      expect(rowCount(server, "answers") - before).toBe(1);
+      expect((await rowCount(server, "answers")) - before).toBe(1);
     },
     async honest(server) {
       await server.signIn(HONEST);
@@ -531,7 +536,7 @@ cases.push(
 );
 
 describe("the server under abuse", () => {
-  it.each(cases)(
+  it.each(cases.filter((abuse) => abuse.engines?.includes(TEST_ENGINE) ?? true))(
     "$attack: $refusal",
     async (abuse) => {
       let server = await serve(abuse.settings);

@@ -1,4 +1,3 @@
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
 import { FREE_SIGN_IN_FAILURES } from "../src/auth/sign_in_guard.js";
@@ -54,10 +53,6 @@ async function tokenOf(answer: Promise<{ data: unknown }>): Promise<string> {
   return token;
 }
 
-function database() {
-  return new Database(server.settings.databasePath, { readonly: true });
-}
-
 describe("sign-up", () => {
   it("signs up after a verified code and signs the new user in", async () => {
     const phone = freshPhone();
@@ -73,24 +68,19 @@ describe("sign-up", () => {
     const token = user.token as string;
     expect((await server.get("/exerciseRecord/list", { token })).code).toBe(200);
 
-    const db = database();
-    try {
-      const stored = db.prepare("SELECT password_hash FROM users WHERE phone = ?").get(phone) as {
-        password_hash: string;
-      };
-      expect(stored.password_hash).toMatch(/^scrypt\$/);
-      expect(stored.password_hash).not.toContain(server.digest("secret-1"));
-      const tokens = db.prepare("SELECT token_hash, channel FROM tokens").all() as {
-        token_hash: string;
-        channel: string;
-      }[];
-      expect(tokens.some((row) => row.token_hash === token)).toBe(false);
-      expect(tokens.every((row) => row.channel === "android")).toBe(true);
-      const codes = db.prepare("SELECT code_hash FROM sms_codes").all() as { code_hash: string }[];
-      expect(codes.some((row) => row.code_hash === server.sms.lastCode(phone))).toBe(false);
-    } finally {
-      db.close();
-    }
+    const { db } = server;
+    const stored = await db
+      .selectFrom("users")
+      .select("password_hash")
+      .where("phone", "=", phone)
+      .executeTakeFirstOrThrow();
+    expect(stored.password_hash).toMatch(/^scrypt\$/);
+    expect(stored.password_hash).not.toContain(server.digest("secret-1"));
+    const tokens = await db.selectFrom("tokens").select(["token_hash", "channel"]).execute();
+    expect(tokens.some((row) => row.token_hash === token)).toBe(false);
+    expect(tokens.every((row) => row.channel === "android")).toBe(true);
+    const codes = await db.selectFrom("sms_codes").select("code_hash").execute();
+    expect(codes.some((row) => row.code_hash === server.sms.lastCode(phone))).toBe(false);
   });
 
   it("sends a 6-digit code for the flow that asked", async () => {
@@ -497,7 +487,10 @@ describe("closing an account", () => {
 
     server.clock.now += server.settings.closeAccountWaitMs;
     // A restart runs the approval at once, as the running server does every minute.
-    const restarted = buildApp(server.settings, { sms: server.sms, now: () => server.clock.now });
+    const restarted = await buildApp(server.settings, {
+      sms: server.sms,
+      now: () => server.clock.now,
+    });
     await restarted.ready();
     await restarted.close();
 

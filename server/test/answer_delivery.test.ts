@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { withBusyRetry } from "../src/db/busy_retry.js";
+import { TEST_ENGINE } from "./support/engine.js";
 import { createTestServer, TEACHER_PHONE, type TestServer } from "./support/test_server.js";
 
 interface Entry {
@@ -124,27 +125,31 @@ describe("a named answer", () => {
 });
 
 describe("an answer while another connection holds the database", () => {
-  it("waits for the lock instead of failing, and is stored", async () => {
-    const [, second] = entries;
-    if (!second) throw new Error("no question");
-    const holder = new Database(server.settings.databasePath);
-    try {
-      holder.exec("BEGIN IMMEDIATE");
-      const pending = send(second, rightOption(second), "locked-1");
-      const released = new Promise<void>((resolve) =>
-        setTimeout(() => {
-          holder.exec("COMMIT");
-          resolve();
-        }, 600),
-      );
-      const [answer] = await Promise.all([pending, released]);
-      expect(answer.code).toBe(200);
-      expect(await send(second, rightOption(second), "locked-1")).toEqual(answer);
-    } finally {
-      if (holder.inTransaction) holder.exec("ROLLBACK");
-      holder.close();
-    }
-  });
+  // PostgreSQL locks rows, not the file: only SQLite has a lock that holds every write up.
+  it.runIf(TEST_ENGINE === "sqlite")(
+    "waits for the lock instead of failing, and is stored",
+    async () => {
+      const [, second] = entries;
+      if (!second) throw new Error("no question");
+      const holder = new Database(server.settings.databasePath);
+      try {
+        holder.exec("BEGIN IMMEDIATE");
+        const pending = send(second, rightOption(second), "locked-1");
+        const released = new Promise<void>((resolve) =>
+          setTimeout(() => {
+            holder.exec("COMMIT");
+            resolve();
+          }, 600),
+        );
+        const [answer] = await Promise.all([pending, released]);
+        expect(answer.code).toBe(200);
+        expect(await send(second, rightOption(second), "locked-1")).toEqual(answer);
+      } finally {
+        if (holder.inTransaction) holder.exec("ROLLBACK");
+        holder.close();
+      }
+    },
+  );
 
   it("is refused as busy, never as a server error, when the lock outlasts the deadline", async () => {
     let now = 0;

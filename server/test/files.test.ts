@@ -1,9 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { UNUSED_UPLOAD_LIFETIME_MS } from "../src/app.js";
+import { UNUSED_UPLOAD_LIFETIME_MS } from "../src/housekeeping.js";
 import { ImageStore } from "../src/uploads/image_store.js";
 import { asBytes } from "../src/util/bytes.js";
 import {
@@ -223,17 +222,12 @@ describe("unused uploads", () => {
     await server.post("/user/feedback", { token, body: { content: "图", images: [attached] } });
     server.clock.now += 25 * 60 * 60 * 1000;
     const [later] = (await upload([{ filename: "4.png", bytes: PNG_BYTES }])).data as string[];
-    const db = new Database(server.settings.databasePath);
-    try {
-      const store = new ImageStore(db, server.settings.uploadDir);
-      const removed = store.sweepUnreferenced(server.clock.now - UNUSED_UPLOAD_LIFETIME_MS);
-      store.removeFiles(removed);
-      expect(removed.map((name) => `uploads/${name}`)).toContain(unused);
-      expect(removed.map((name) => `uploads/${name}`)).not.toContain(later);
-      expect(store.sweepUnreferenced(server.clock.now - UNUSED_UPLOAD_LIFETIME_MS)).toEqual([]);
-    } finally {
-      db.close();
-    }
+    const store = new ImageStore(server.db, server.settings.uploadDir);
+    const removed = await store.sweepUnreferenced(server.clock.now - UNUSED_UPLOAD_LIFETIME_MS);
+    store.removeFiles(removed);
+    expect(removed.map((name) => `uploads/${name}`)).toContain(unused);
+    expect(removed.map((name) => `uploads/${name}`)).not.toContain(later);
+    expect(await store.sweepUnreferenced(server.clock.now - UNUSED_UPLOAD_LIFETIME_MS)).toEqual([]);
     const status = async (served: string | undefined) =>
       (await server.app.inject({ method: "GET", url: `/${served}` })).statusCode;
     expect(await status(unused)).toBe(404);

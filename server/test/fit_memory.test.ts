@@ -47,9 +47,13 @@ describe("trainingItems", () => {
 describe("fitUsers", () => {
   it("fits a user with enough reviews, rebuilds that user's states, and leaves the others", async () => {
     const folder = temporaryFolder();
-    const db = openDatabase(path.join(folder, "fit.sqlite"), () => {}, { scheduler });
+    const db = await openDatabase(path.join(folder, "fit.sqlite"), async () => {}, { scheduler });
     try {
-      const { users, questions } = learnersAndBank(db, 2, Array(30).fill(QuestionType.choice));
+      const { users, questions } = await learnersAndBank(
+        db,
+        2,
+        Array(30).fill(QuestionType.choice),
+      );
       const [keen, casual] = users as [number, number];
       // A learner who forgets a question with a chance that falls as it is seen more often.
       let seed = 7;
@@ -61,11 +65,11 @@ describe("fitUsers", () => {
       for (let day = 0; day < 60; day++) {
         for (let slot = 0; slot < 10; slot++) {
           const questionId = questions[(day * 7 + slot * 3) % questions.length] ?? 0;
-          const question = findQuestion(db, questionId);
+          const question = await findQuestion(db, questionId);
           if (!question) throw new Error("no question");
           const times = seen.get(questionId) ?? 0;
           seen.set(questionId, times + 1);
-          recordAnswer(db, scheduler, {
+          await recordAnswer(db, scheduler, {
             userId: keen,
             question,
             value: "1",
@@ -75,9 +79,9 @@ describe("fitUsers", () => {
           });
         }
       }
-      const question = findQuestion(db, questions[0] ?? 0);
+      const question = await findQuestion(db, questions[0] ?? 0);
       if (!question) throw new Error("no question");
-      recordAnswer(db, scheduler, {
+      await recordAnswer(db, scheduler, {
         userId: casual,
         question,
         value: "1",
@@ -94,17 +98,17 @@ describe("fitUsers", () => {
       });
       expect(summary).toEqual({ fitted: 1, skipped: 1 });
       expect(lines).toEqual([`user ${keen}: fitted to 600 answers`]);
-      const fitted = userMemoryParameters(db, keen);
+      const fitted = await userMemoryParameters(db, keen);
       expect(fitted).toHaveLength(21);
       expect(fitted).not.toEqual(DEFAULT_MEMORY_PARAMETERS);
-      expect(userMemoryParameters(db, casual)).toBeNull();
+      expect(await userMemoryParameters(db, casual)).toBeNull();
       const expected = replayReviews(
-        pastReviews(db, keen).reviews,
+        (await pastReviews(db, keen)).reviews,
         scheduler.withParameters(fitted),
       );
-      expect(memoryStatesOfDeck(db, keen, question.deck_id)).toEqual(expected);
+      expect(await memoryStatesOfDeck(db, keen, question.deck_id)).toEqual(expected);
     } finally {
-      db.close();
+      await db.destroy();
     }
   });
 });

@@ -1,5 +1,3 @@
-import path from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertAnswer } from "../src/db/answers.js";
 import { type Db, openDatabase } from "../src/db/database.js";
@@ -9,6 +7,7 @@ import { DEFAULT_MEMORY_PARAMETERS } from "../src/memory/memory_parameters.js";
 import { MemoryScheduler } from "../src/memory/memory_scheduler.js";
 import { judgeChoice, judgeRating } from "../src/practice/mastery_rule.js";
 import { recordAnswer } from "../src/practice/record_answer.js";
+import { scratchDatabase } from "./support/engine.js";
 import { learnersAndBank } from "./support/memory_fixture.js";
 import {
   createTestServer,
@@ -24,8 +23,13 @@ const scheduler = new MemoryScheduler({
   parameters: DEFAULT_MEMORY_PARAMETERS,
 });
 
-function memoryRows(db: Db): unknown[] {
-  return db.prepare("SELECT * FROM memory_states ORDER BY user_id, question_id").all();
+function memoryRows(db: Db): Promise<unknown[]> {
+  return db
+    .selectFrom("memory_states")
+    .selectAll()
+    .orderBy("user_id")
+    .orderBy("question_id")
+    .execute();
 }
 
 describe("replaying the answers of a database made before memory states", () => {
@@ -51,23 +55,22 @@ describe("replaying the answers of a database made before memory states", () => 
       ? judgeChoice(value === "right")
       : judgeRating(Number(value) as 0 | 1 | 2);
 
-  it("gives the same states as answering live", () => {
+  it("gives the same states as answering live", async () => {
     const folder = temporaryFolder();
     // As an older server left it: the answers and mastery levels, no memory.
-    const olderPath = path.join(folder, "older.sqlite");
-    const older = new Database(olderPath);
-    older.pragma("foreign_keys = ON");
-    migrate(older, () => {}, 3, { scheduler });
-    const old = fixture(older);
+    const scratch = await scratchDatabase(folder, "older");
+    const older = scratch.db;
+    await migrate(older, async () => {}, 3, { scheduler });
+    const old = await fixture(older);
     const levels = new Map<string, number>();
     for (const step of script) {
       const key = `${step.user}/${step.question}`;
       const judgement = judgementOf(step.value);
       const level = judgement.nextLevel(levels.get(key) ?? 0);
       levels.set(key, level);
-      insertAnswer(older, {
+      await insertAnswer(older, {
         userId: old.users[step.user] ?? 0,
-        deckId: findQuestion(older, old.questions[step.question] ?? 0)?.deck_id ?? 0,
+        deckId: (await findQuestion(older, old.questions[step.question] ?? 0))?.deck_id ?? 0,
         questionId: old.questions[step.question] ?? 0,
         answer: step.value === "right" ? "1" : step.value === "wrong" ? "2" : step.value,
         mastered: judgement.mastered,
@@ -76,15 +79,15 @@ describe("replaying the answers of a database made before memory states", () => 
         time: START_TIME + step.day * DAY,
       });
     }
-    older.close();
-    const replayed = openDatabase(olderPath, () => {}, { scheduler });
+    const replayed = await openDatabase(scratch.target, async () => {}, { scheduler });
 
-    const live = openDatabase(path.join(folder, "live.sqlite"), () => {}, { scheduler });
-    const now = fixture(live);
+    const liveScratch = await scratchDatabase(folder, "live");
+    const live = await openDatabase(liveScratch.target, async () => {}, { scheduler });
+    const now = await fixture(live);
     for (const step of script) {
-      const question = findQuestion(live, now.questions[step.question] ?? 0);
+      const question = await findQuestion(live, now.questions[step.question] ?? 0);
       if (!question) throw new Error("no question");
-      recordAnswer(live, scheduler, {
+      await recordAnswer(live, scheduler, {
         userId: now.users[step.user] ?? 0,
         question,
         value: step.value,
@@ -94,11 +97,13 @@ describe("replaying the answers of a database made before memory states", () => 
       });
     }
     try {
-      expect(memoryRows(replayed)).toHaveLength(5);
-      expect(memoryRows(replayed)).toEqual(memoryRows(live));
+      expect(await memoryRows(replayed)).toHaveLength(5);
+      expect(await memoryRows(replayed)).toEqual(await memoryRows(live));
     } finally {
-      replayed.close();
-      live.close();
+      await replayed.destroy();
+      await live.destroy();
+      await scratch.close();
+      await liveScratch.close();
     }
   });
 });
@@ -129,15 +134,13 @@ describe("memory through the server", () => {
     return list.find((row) => row.deck.id === deckId)?.dueCount;
   };
   const stateOf = async (entry: Entry | undefined) => {
-    const userId = await server.userId(token);
-    const db = openDatabase(server.settings.databasePath);
-    try {
-      return db
-        .prepare("SELECT * FROM memory_states WHERE user_id = ? AND question_id = ?")
-        .all(userId, entry?.question.id);
-    } finally {
-      db.close();
-    }
+    const userId = Number(await server.userId(token));
+    return server.db
+      .selectFrom("memory_states")
+      .selectAll()
+      .where("user_id", "=", userId)
+      .where("question_id", "=", Number(entry?.question.id))
+      .execute();
   };
 
   beforeAll(async () => {

@@ -1,39 +1,36 @@
-import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { migrate } from "../src/db/migrations.js";
+import { openDatabase } from "../src/db/database.js";
 import { rateEstimate, removeExpiredRateHits, takeRateHits } from "../src/db/rate_hits.js";
 
 const hour = 60 * 60 * 1000;
 const rule = { bucket: "test", limit: 10, windowMs: hour };
 
 function database() {
-  const db = new Database(":memory:");
-  migrate(db, () => {});
-  return db;
+  return openDatabase(":memory:");
 }
 
 describe("rate hits", () => {
-  it("lets the limit through per window, slides over the edge and counts no refusal", () => {
-    const db = database();
+  it("lets the limit through per window, slides over the edge and counts no refusal", async () => {
+    const db = await database();
     const start = 100 * hour;
     for (let hit = 0; hit < 10; hit++)
-      expect(takeRateHits(db, rule, "a", start + hour / 2)).toBe(true);
-    expect(takeRateHits(db, rule, "a", start + hour / 2)).toBe(false);
-    expect(takeRateHits(db, rule, "b", start + hour / 2)).toBe(true);
+      expect(await takeRateHits(db, rule, "a", start + hour / 2)).toBe(true);
+    expect(await takeRateHits(db, rule, "a", start + hour / 2)).toBe(false);
+    expect(await takeRateHits(db, rule, "b", start + hour / 2)).toBe(true);
     // Right after the window's edge the last window still counts almost whole.
-    expect(takeRateHits(db, rule, "a", start + hour + 1)).toBe(false);
+    expect(await takeRateHits(db, rule, "a", start + hour + 1)).toBe(false);
     // Half-way through the next window, half of it counts.
-    expect(rateEstimate(db, rule, "a", start + 1.5 * hour)).toBe(5);
+    expect(await rateEstimate(db, rule, "a", start + 1.5 * hour)).toBe(5);
     for (let hit = 0; hit < 5; hit++)
-      expect(takeRateHits(db, rule, "a", start + 1.5 * hour)).toBe(true);
-    expect(takeRateHits(db, rule, "a", start + 1.5 * hour)).toBe(false);
+      expect(await takeRateHits(db, rule, "a", start + 1.5 * hour)).toBe(true);
+    expect(await takeRateHits(db, rule, "a", start + 1.5 * hour)).toBe(false);
   });
 
-  it("weighs a hit and forgets windows past their use", () => {
-    const db = database();
-    expect(takeRateHits(db, rule, "a", 0, 11)).toBe(false);
-    expect(takeRateHits(db, rule, "a", 0, 10)).toBe(true);
-    removeExpiredRateHits(db, 2 * hour);
-    expect(rateEstimate(db, rule, "a", 2 * hour)).toBe(0);
+  it("weighs a hit and forgets windows past their use", async () => {
+    const db = await database();
+    expect(await takeRateHits(db, rule, "a", 0, 11)).toBe(false);
+    expect(await takeRateHits(db, rule, "a", 0, 10)).toBe(true);
+    await removeExpiredRateHits(db, 2 * hour);
+    expect(await rateEstimate(db, rule, "a", 2 * hour)).toBe(0);
   });
 });

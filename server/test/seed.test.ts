@@ -1,16 +1,17 @@
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
+import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
-import { openDatabase } from "../src/db/database.js";
+import { connectDatabase } from "../src/db/database.js";
 import { BankFileError } from "../src/seed/bank_file.js";
 import { importBankFile } from "../src/seed/import_banks.js";
 import { openSeededDatabase } from "../src/seed/open_seeded_database.js";
 import { DEMO_USERS } from "../src/seed/seed.js";
-import { defaultSettings, REPOSITORY_ROOT } from "../src/settings.js";
+import { defaultSettings, REPOSITORY_ROOT, type Settings } from "../src/settings.js";
 import { ImageStore } from "../src/uploads/image_store.js";
+import { type TestDatabase, testDatabase } from "./support/engine.js";
 import {
   createTestServer,
   FIXTURES,
@@ -19,22 +20,36 @@ import {
 } from "./support/test_server.js";
 
 const folders: string[] = [];
+const databases: TestDatabase[] = [];
 function folder(): string {
   const made = temporaryFolder();
   folders.push(made);
   return made;
 }
-afterEach(() => {
+afterEach(async () => {
+  for (const made of databases.splice(0)) await made.drop();
   for (const made of folders.splice(0)) fs.rmSync(made, { recursive: true, force: true });
 });
 
-/** Rows of `table`; opened without migrating, so that counting changes nothing. */
-function count(databasePath: string, table: string): number {
-  const db = new Database(databasePath, { readonly: true });
+/** Settings on a new empty database of the engine under test, in a new folder. */
+async function freshSettings(overrides: Partial<Settings> = {}): Promise<Settings> {
+  const database = await testDatabase();
+  databases.push(database);
+  return testSettings(folder(), { ...database.settings, ...overrides });
+}
+
+/** Rows of `table` (null when there is no such table); opened without migrating. */
+async function count(settings: Settings, table: string): Promise<number | null> {
+  const db = connectDatabase(settings);
   try {
-    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const tables = await db.introspection.getTables();
+    if (!tables.some((found) => found.name === table)) return null;
+    const { rows } = await sql<{
+      n: number;
+    }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(db);
+    return Number(rows[0]?.n);
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
@@ -67,65 +82,79 @@ describe("the seed of a new database", () => {
   });
 
   it("keeps the data of an existing database on the next start", async () => {
-    const settings = testSettings(folder());
-    const first = buildApp(settings);
+    const settings = await freshSettings();
+    const first = await buildApp(settings);
     await first.ready();
     await first.close();
-    const banks = count(settings.databasePath, "decks");
-    const answers = count(settings.databasePath, "answers");
-    const second = buildApp(settings);
+    const banks = await count(settings, "decks");
+    const answers = await count(settings, "answers");
+    const second = await buildApp(settings);
     await second.ready();
     await second.close();
-    expect(count(settings.databasePath, "decks")).toBe(banks);
-    expect(count(settings.databasePath, "answers")).toBe(answers);
-    expect(count(settings.databasePath, "users")).toBe(2);
+    expect(await count(settings, "decks")).toBe(banks);
+    expect(await count(settings, "answers")).toBe(answers);
+    expect(await count(settings, "users")).toBe(2);
     expect(answers).toBeGreaterThan(0);
   });
 
-  it("leaves nothing half-seeded when a bank file is broken, and seeds on the next start", () => {
+  it("leaves nothing half-seeded when a bank file is broken, and seeds on the next start", async () => {
     const base = folder();
     const seedDir = path.join(base, "banks");
     fs.cpSync(FIXTURES, base, { recursive: true });
     fs.renameSync(path.join(seedDir, "sample.json"), path.join(seedDir, "a.json"));
     fs.writeFileSync(path.join(seedDir, "b.json"), JSON.stringify({ banks: [{ name: "坏的" }] }));
-    const settings = testSettings(folder(), { seedDir });
-    expect(() => openSeededDatabase(settings, Date.now())).toThrow(/b\.json: banks\[0\]/);
-    expect(count(settings.databasePath, "sqlite_master WHERE name = 'users'")).toBe(0);
+    const settings = await freshSettings({ seedDir });
+    await expect(openSeededDatabase(settings, Date.now())).rejects.toThrow(/b\.json: banks\[0\]/);
+    expect(await count(settings, "users")).toBeNull();
     fs.rmSync(path.join(seedDir, "b.json"));
-    openSeededDatabase(settings, Date.now()).close();
-    expect(count(settings.databasePath, "decks")).toBe(6);
+    await (await openSeededDatabase(settings, Date.now())).destroy();
+    expect(await count(settings, "decks")).toBe(6);
   });
 });
 
 describe("importing a bank file", () => {
-  function importJson(content: unknown, extraFiles: Record<string, Uint8Array | string> = {}) {
-    const base = folder();
+  async function importJson(
+    content: unknown,
+    extraFiles: Record<string, Uint8Array | string> = {},
+  ) {
+    const settings = await freshSettings();
+    const base = path.dirname(settings.databasePath);
     for (const [name, data] of Object.entries(extraFiles))
       fs.writeFileSync(path.join(base, name), data);
     const file = path.join(base, "banks.json");
     fs.writeFileSync(file, JSON.stringify(content));
-    const settings = testSettings(base);
-    const db = openSeededDatabase(settings, Date.now());
+    const db = await openSeededDatabase(settings, Date.now());
+    const decks = async () =>
+      (
+        await db
+          .selectFrom("decks")
+          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .executeTakeFirstOrThrow()
+      ).n;
     try {
-      const before = (db.prepare("SELECT COUNT(*) AS n FROM decks").get() as { n: number }).n;
+      const before = await decks();
       try {
         return {
-          result: importBankFile(db, new ImageStore(db, settings.uploadDir), file, Date.now()),
+          result: await importBankFile(
+            db,
+            new ImageStore(db, settings.uploadDir),
+            file,
+            Date.now(),
+          ),
         };
       } catch (error) {
-        const after = (db.prepare("SELECT COUNT(*) AS n FROM decks").get() as { n: number }).n;
-        return { error: error as Error, added: after - before };
+        return { error: error as Error, added: (await decks()) - before };
       }
     } finally {
-      db.close();
+      await db.destroy();
     }
   }
 
   const choice = { type: "choice", content: "问", options: ["甲", "乙"], answer: "甲" };
   const bank = { name: "新题库", creatorPhone: "13800000001", questions: [choice] };
 
-  it("adds banks, with defaults for the optional fields", () => {
-    const { result } = importJson({
+  it("adds banks, with defaults for the optional fields", async () => {
+    const { result } = await importJson({
       banks: [bank, { ...bank, name: "第二个", price: 5, reviewStatus: 0, profile: "# 简介" }],
     });
     expect(result?.deckIds).toHaveLength(2);
@@ -186,18 +215,17 @@ describe("importing a bank file", () => {
       content: { banks: [bank, { ...bank, name: "" }] },
       error: /banks\[1\]\.name: must not be empty/,
     },
-  ])("refuses $name and adds nothing", ({ content, files, error }) => {
-    const outcome = importJson(content, files);
+  ])("refuses $name and adds nothing", async ({ content, files, error }) => {
+    const outcome = await importJson(content, files);
     expect(outcome.error).toBeInstanceOf(BankFileError);
     expect(outcome.error?.message).toMatch(error);
     expect(outcome.added).toBe(0);
   });
 
-  it("runs as a command against the database of DATABASE_PATH", () => {
-    const base = folder();
-    const file = path.join(base, "more.json");
+  it("runs as a command against the database of the settings", async () => {
+    const settings = await freshSettings();
+    const file = path.join(path.dirname(settings.databasePath), "more.json");
     fs.writeFileSync(file, JSON.stringify({ banks: [bank] }));
-    const databasePath = path.join(base, "k.sqlite");
     const output = execFileSync(
       path.join(REPOSITORY_ROOT, "node_modules", ".bin", "tsx"),
       ["src/seed/import_command.ts", file],
@@ -205,14 +233,15 @@ describe("importing a bank file", () => {
         cwd: path.join(REPOSITORY_ROOT, "server"),
         env: {
           ...process.env,
-          DATABASE_PATH: databasePath,
+          DATABASE_PATH: settings.databasePath,
+          ...(settings.databaseUrl === null ? {} : { DATABASE_URL: settings.databaseUrl }),
           SEED_DIR: path.join(FIXTURES, "banks"),
         },
         encoding: "utf8",
       },
     );
     expect(output).toContain("Imported 1 banks with 1 questions");
-    expect(count(databasePath, "decks")).toBe(7);
+    expect(await count(settings, "decks")).toBe(7);
   });
 });
 
@@ -222,24 +251,21 @@ describe.runIf(fs.existsSync(shippedBanks))("the shipped demo banks", () => {
   it("seed a new database with approved banks of both kinds and a paid one", async () => {
     const server = await createTestServer({ seedDir: shippedBanks, trialSize: 10 });
     try {
-      const db = openDatabase(server.settings.databasePath);
-      try {
-        const approved = db
-          .prepare(
-            `SELECT COUNT(*) AS banks, SUM(price > 0) AS paid,
-               (SELECT COUNT(*) FROM questions q JOIN decks d ON d.id = q.deck_id
-                  WHERE d.review_status = 1) AS questions,
-               (SELECT COUNT(DISTINCT q.type) FROM questions q) AS types
-             FROM decks WHERE review_status = 1`,
-          )
-          .get() as { banks: number; paid: number; questions: number; types: number };
-        expect(approved.banks).toBeGreaterThanOrEqual(6);
-        expect(approved.paid).toBe(1);
-        expect(approved.questions).toBeGreaterThanOrEqual(150);
-        expect(approved.types).toBe(2);
-      } finally {
-        db.close();
-      }
+      const { rows } = await sql<{
+        banks: number;
+        paid: number;
+        questions: number;
+        types: number;
+      }>`SELECT COUNT(*) AS banks, COUNT(*) FILTER (WHERE price > 0) AS paid,
+           (SELECT COUNT(*) FROM questions q JOIN decks d ON d.id = q.deck_id
+              WHERE d.review_status = 1) AS questions,
+           (SELECT COUNT(DISTINCT q.type) FROM questions q) AS types
+         FROM decks WHERE review_status = 1`.execute(server.db);
+      const approved = rows[0];
+      expect(approved?.banks).toBeGreaterThanOrEqual(6);
+      expect(approved?.paid).toBe(1);
+      expect(approved?.questions).toBeGreaterThanOrEqual(150);
+      expect(approved?.types).toBe(2);
       const token = await server.signIn();
       const own = await server.get("/deck/list", {
         token,

@@ -52,7 +52,7 @@ describe("the server log", () => {
     const lines: string[] = [];
     const sms = new MemorySmsSender();
     const settings = testSettings(folder, { logLevel: "trace" });
-    const app = buildApp(settings, { sms, logStream: { write: (line) => lines.push(line) } });
+    const app = await buildApp(settings, { sms, logStream: { write: (line) => lines.push(line) } });
     try {
       const digest = clientDigest(settings.digestKey, DEMO_PASSWORD);
       const login = await app.inject({

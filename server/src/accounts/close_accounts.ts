@@ -1,21 +1,25 @@
 import type { AppContext } from "../context.js";
+import type { Db } from "../db/database.js";
+import { inTransaction } from "../db/dialect.js";
 
 export const CloseAccountStatus = { none: 0, pending: 1 } as const;
 
-export function closeAccountStatus(context: AppContext, userId: number): number {
-  const row = context.db
-    .prepare("SELECT 1 FROM close_account_applications WHERE user_id = ?")
-    .get(userId);
+export async function closeAccountStatus(context: AppContext, userId: number): Promise<number> {
+  const row = await context.db
+    .selectFrom("close_account_applications")
+    .select("user_id")
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
   return row ? CloseAccountStatus.pending : CloseAccountStatus.none;
 }
 
 /** Records an application; applying again while one is pending keeps the first date. */
-export function applyToCloseAccount(context: AppContext, userId: number): void {
-  context.db
-    .prepare(
-      "INSERT INTO close_account_applications (user_id, apply_time) VALUES (?, ?) ON CONFLICT DO NOTHING",
-    )
-    .run(userId, context.now());
+export async function applyToCloseAccount(context: AppContext, userId: number): Promise<void> {
+  await context.db
+    .insertInto("close_account_applications")
+    .values({ user_id: userId, apply_time: context.now() })
+    .onConflict((conflict) => conflict.doNothing())
+    .execute();
 }
 
 /**
@@ -23,17 +27,22 @@ export function applyToCloseAccount(context: AppContext, userId: number): void {
  * belongs to it (tokens, banks, answers, history, feedback, uploaded images) are deleted, so
  * the phone number is free again. Returns the ids of the closed accounts.
  */
-export function approveDueApplications(context: AppContext): number[] {
-  const due = context.db
-    .prepare("SELECT user_id FROM close_account_applications WHERE apply_time <= ?")
-    .all(context.now() - context.settings.closeAccountWaitMs) as { user_id: number }[];
+export async function approveDueApplications(
+  context: AppContext,
+  db: Db = context.db,
+): Promise<number[]> {
+  const due = await db
+    .selectFrom("close_account_applications")
+    .select("user_id")
+    .where("apply_time", "<=", context.now() - context.settings.closeAccountWaitMs)
+    .execute();
   const closed: number[] = [];
   for (const { user_id: userId } of due) {
-    const images = context.db.transaction(() => {
-      const names = context.images.forgetImagesOf(userId);
-      context.db.prepare("DELETE FROM users WHERE id = ?").run(userId);
+    const images = await inTransaction(db, async (trx) => {
+      const names = await context.images.forgetImagesOf(trx, userId);
+      await trx.deleteFrom("users").where("id", "=", userId).execute();
       return names;
-    })();
+    });
     context.images.removeFiles(images);
     closed.push(userId);
   }

@@ -1,5 +1,7 @@
 import crypto from "node:crypto";
 import type { AppContext } from "../context.js";
+import type { Db } from "../db/database.js";
+import { inTransaction, lockFor } from "../db/dialect.js";
 import { Code, Refusal } from "../http/refusal.js";
 import { EVERYBODY, enforceRates } from "../limits/rate_limit.js";
 import type { SmsPurpose } from "../sms/sms_sender.js";
@@ -22,19 +24,18 @@ function _hash(phone: string, purpose: SmsPurpose, code: string): string {
 }
 
 /** How many codes went out since `since`, to the phone and to the phone from `address`. */
-function _sentSince(context: AppContext, phone: string, address: string, since: number) {
-  return context.db
-    .prepare(
-      `SELECT COUNT(*) AS phone, COALESCE(SUM(address = ?), 0) AS pair, MAX(create_time) AS last,
-              MAX(CASE WHEN address = ? THEN create_time END) AS pairLast
-       FROM sms_codes WHERE phone = ? AND create_time > ?`,
-    )
-    .get(address, address, phone, since) as {
-    phone: number;
-    pair: number;
-    last: number | null;
-    pairLast: number | null;
-  };
+function _sentSince(db: Db, phone: string, address: string, since: number) {
+  return db
+    .selectFrom("sms_codes")
+    .select((eb) => [
+      eb.fn.countAll<number>().as("phone"),
+      eb.fn.countAll<number>().filterWhere("address", "=", address).as("pair"),
+      eb.fn.max("create_time").as("last"),
+      eb.fn.max("create_time").filterWhere("address", "=", address).as("pairLast"),
+    ])
+    .where("phone", "=", phone)
+    .where("create_time", ">", since)
+    .executeTakeFirstOrThrow();
 }
 
 /**
@@ -53,49 +54,53 @@ export async function sendSmsCode(
   const { db, settings } = context;
   const now = context.now();
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, "0");
-  const id = db
-    .transaction(() => {
-      const sent = _sentSince(context, phone, address, now - _dayMs);
-      const { smsCodesPerDay: perDay, smsReservePerAddress: reserve } = settings;
-      const overDailyShare = sent.phone >= perDay && sent.pair >= reserve;
-      if (overDailyShare || sent.phone >= perDay + _reserveAddressesPerDay * reserve) {
-        throw new Refusal(Code.tooManyRequests, "今日验证码次数已达上限");
-      }
-      const interval = settings.smsResendIntervalMs;
-      if (sent.pairLast !== null && now - sent.pairLast < interval) {
-        const seconds = Math.ceil((interval - (now - sent.pairLast)) / 1000);
-        throw new Refusal(Code.tooManyRequests, `验证码发送太频繁，请${seconds}秒后再试`);
-      }
-      enforceRates(context, [
+  const id = await inTransaction(db, async (trx) => {
+    await lockFor(trx, "sms", phone);
+    const sent = await _sentSince(trx, phone, address, now - _dayMs);
+    const { smsCodesPerDay: perDay, smsReservePerAddress: reserve } = settings;
+    const overDailyShare = sent.phone >= perDay && sent.pair >= reserve;
+    if (overDailyShare || sent.phone >= perDay + _reserveAddressesPerDay * reserve) {
+      throw new Refusal(Code.tooManyRequests, "今日验证码次数已达上限");
+    }
+    const interval = settings.smsResendIntervalMs;
+    if (sent.pairLast !== null && now - sent.pairLast < interval) {
+      const seconds = Math.ceil((interval - (now - sent.pairLast)) / 1000);
+      throw new Refusal(Code.tooManyRequests, `验证码发送太频繁，请${seconds}秒后再试`);
+    }
+    await enforceRates(
+      context,
+      [
         ["sms.global", EVERYBODY],
         ["sms.globalDaily", EVERYBODY],
-      ]);
-      db.prepare("UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ?").run(
+      ],
+      trx,
+    );
+    await trx
+      .updateTable("sms_codes")
+      .set({ used: 1 })
+      .where("phone", "=", phone)
+      .where("purpose", "=", purpose)
+      .execute();
+    const inserted = await trx
+      .insertInto("sms_codes")
+      .values({
         phone,
         purpose,
-      );
-      return db
-        .prepare(
-          `INSERT INTO sms_codes (phone, purpose, code_hash, create_time, expire_time, address)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(phone, purpose, _hash(phone, purpose, code), now, now + SMS_CODE_LIFETIME_MS, address)
-        .lastInsertRowid;
-    })
-    .immediate();
+        code_hash: _hash(phone, purpose, code),
+        create_time: now,
+        expire_time: now + SMS_CODE_LIFETIME_MS,
+        address,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return inserted.id;
+  });
   try {
     await context.sms.send({ phone, code, purpose, time: now });
   } catch (error) {
-    db.prepare("DELETE FROM sms_codes WHERE id = ?").run(id);
+    await db.deleteFrom("sms_codes").where("id", "=", id).execute();
     throw new Refusal(Code.serverError, "短信发送失败，请稍后再试", { cause: error });
   }
-}
-
-interface _CodeRow {
-  id: number;
-  purpose: SmsPurpose;
-  code_hash: string;
-  attempts: number;
 }
 
 /**
@@ -104,6 +109,8 @@ interface _CodeRow {
  * Wrong checks are also counted per (phone, address) over every code, so that asking for a new
  * code each minute does not give unlimited guesses: past the hourly limit every check from
  * that address is refused with 429. A higher ceiling per phone bounds many addresses together.
+ * Checks of one phone take turns, so that guesses sent at once to several instances are all
+ * counted and a right code is used once.
  */
 export function checkSmsCode(
   context: AppContext,
@@ -111,96 +118,128 @@ export function checkSmsCode(
   purposes: SmsPurpose[],
   code: string,
   address: string,
-): SmsPurpose | undefined {
-  const { db } = context;
+): Promise<SmsPurpose | undefined> {
   const now = context.now();
-  const failures = db
-    .prepare(
-      `SELECT COUNT(*) AS phone, COALESCE(SUM(address = ?), 0) AS pair
-       FROM sms_check_failures WHERE phone = ? AND fail_time > ?`,
-    )
-    .get(address, phone, now - _hourMs) as { phone: number; pair: number };
-  const perHour = context.settings.smsCheckFailuresPerHour;
-  if (failures.pair >= perHour || failures.phone >= perHour * _phoneCheckFailureFactor) {
-    throw new Refusal(Code.tooManyRequests, "验证码错误次数过多，请1小时后再试");
-  }
-  const row = db
-    .prepare(
-      `SELECT id, purpose, code_hash, attempts FROM sms_codes
-       WHERE phone = ? AND used = 0 AND expire_time > ?
-         AND purpose IN (SELECT value FROM json_each(?))
-       ORDER BY create_time DESC, id DESC LIMIT 1`,
-    )
-    .get(phone, now, JSON.stringify(purposes)) as _CodeRow | undefined;
-  if (!row) return undefined;
-  const expected = asBytes(Buffer.from(row.code_hash, "hex"));
-  const actual = asBytes(Buffer.from(_hash(phone, row.purpose, code), "hex"));
-  if (crypto.timingSafeEqual(expected, actual)) {
-    db.prepare("UPDATE sms_codes SET used = 1 WHERE id = ?").run(row.id);
-    return row.purpose;
-  }
-  const attempts = row.attempts + 1;
-  db.transaction(() => {
-    db.prepare("UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?").run(
-      attempts,
-      attempts >= SMS_MAX_ATTEMPTS ? 1 : 0,
-      row.id,
-    );
-    db.prepare("INSERT INTO sms_check_failures (phone, fail_time, address) VALUES (?, ?, ?)").run(
-      phone,
-      now,
-      address,
-    );
-  })();
-  return undefined;
+  return inTransaction(context.db, async (trx) => {
+    await lockFor(trx, "smsCheck", phone);
+    const failures = await trx
+      .selectFrom("sms_check_failures")
+      .select((eb) => [
+        eb.fn.countAll<number>().as("phone"),
+        eb.fn.countAll<number>().filterWhere("address", "=", address).as("pair"),
+      ])
+      .where("phone", "=", phone)
+      .where("fail_time", ">", now - _hourMs)
+      .executeTakeFirstOrThrow();
+    const perHour = context.settings.smsCheckFailuresPerHour;
+    if (failures.pair >= perHour || failures.phone >= perHour * _phoneCheckFailureFactor) {
+      throw new Refusal(Code.tooManyRequests, "验证码错误次数过多，请1小时后再试");
+    }
+    const row = await trx
+      .selectFrom("sms_codes")
+      .select(["id", "purpose", "code_hash", "attempts"])
+      .where("phone", "=", phone)
+      .where("used", "=", 0)
+      .where("expire_time", ">", now)
+      .where("purpose", "in", purposes)
+      .orderBy("create_time", "desc")
+      .orderBy("id", "desc")
+      .limit(1)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const purpose = row.purpose as SmsPurpose;
+    const expected = asBytes(Buffer.from(row.code_hash, "hex"));
+    const actual = asBytes(Buffer.from(_hash(phone, purpose, code), "hex"));
+    if (crypto.timingSafeEqual(expected, actual)) {
+      await trx.updateTable("sms_codes").set({ used: 1 }).where("id", "=", row.id).execute();
+      return purpose;
+    }
+    const attempts = row.attempts + 1;
+    await trx
+      .updateTable("sms_codes")
+      .set({ attempts, used: attempts >= SMS_MAX_ATTEMPTS ? 1 : 0 })
+      .where("id", "=", row.id)
+      .execute();
+    await trx.insertInto("sms_check_failures").values({ phone, fail_time: now, address }).execute();
+    return undefined;
+  });
 }
 
 /** Remembers that `requester` checked a code of the phone for `purpose`. */
-export function recordVerification(
+export async function recordVerification(
   context: AppContext,
   phone: string,
   purpose: SmsPurpose,
   requester: string,
-): void {
-  context.db
-    .prepare(
-      `INSERT INTO phone_verifications (phone, purpose, requester_hash, verify_time)
-       VALUES (?, ?, ?, ?)`,
-    )
-    .run(phone, purpose, requester, context.now());
+): Promise<void> {
+  await context.db
+    .insertInto("phone_verifications")
+    .values({ phone, purpose, requester_hash: requester, verify_time: context.now() })
+    .execute();
 }
 
-const _liveVerification = `SELECT id FROM phone_verifications
-  WHERE phone = ? AND purpose = ? AND requester_hash = ? AND used = 0 AND verify_time > ?
-  ORDER BY verify_time DESC LIMIT 1`;
+function _liveVerification(
+  db: Db,
+  phone: string,
+  purpose: SmsPurpose,
+  requester: string,
+  since: number,
+) {
+  return db
+    .selectFrom("phone_verifications")
+    .select("id")
+    .where("phone", "=", phone)
+    .where("purpose", "=", purpose)
+    .where("requester_hash", "=", requester)
+    .where("used", "=", 0)
+    .where("verify_time", ">", since)
+    .orderBy("verify_time", "desc")
+    .limit(1);
+}
 
-export function hasVerification(
+export async function hasVerification(
   context: AppContext,
   phone: string,
   purpose: SmsPurpose,
   requester: string,
-): boolean {
+): Promise<boolean> {
   const since = context.now() - VERIFICATION_LIFETIME_MS;
-  return context.db.prepare(_liveVerification).get(phone, purpose, requester, since) !== undefined;
+  const row = await _liveVerification(
+    context.db,
+    phone,
+    purpose,
+    requester,
+    since,
+  ).executeTakeFirst();
+  return row !== undefined;
 }
 
-/** Uses up a recent verification of the phone by `requester`; false when there is none. */
-export function consumeVerification(
+/**
+ * Uses up a recent verification of the phone by `requester`; false when there is none. `db` is
+ * the transaction it is part of. The row is checked unused again as it is written, so that of
+ * two requests at once only one uses it.
+ */
+export async function consumeVerification(
   context: AppContext,
+  db: Db,
   phone: string,
   purpose: SmsPurpose,
   requester: string,
-): boolean {
-  const result = context.db
-    .prepare(`UPDATE phone_verifications SET used = 1 WHERE id = (${_liveVerification})`)
-    .run(phone, purpose, requester, context.now() - VERIFICATION_LIFETIME_MS);
-  return result.changes === 1;
+): Promise<boolean> {
+  const since = context.now() - VERIFICATION_LIFETIME_MS;
+  const result = await db
+    .updateTable("phone_verifications")
+    .set({ used: 1 })
+    .where("used", "=", 0)
+    .where("id", "=", _liveVerification(db, phone, purpose, requester, since))
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }
 
 /** Codes and checks older than a day can neither be used nor slow a resend down. */
-export function removeStaleCodes(context: AppContext): void {
+export async function removeStaleCodes(context: AppContext, db: Db = context.db): Promise<void> {
   const before = context.now() - _dayMs;
-  context.db.prepare("DELETE FROM sms_codes WHERE create_time < ?").run(before);
-  context.db.prepare("DELETE FROM phone_verifications WHERE verify_time < ?").run(before);
-  context.db.prepare("DELETE FROM sms_check_failures WHERE fail_time < ?").run(before);
+  await db.deleteFrom("sms_codes").where("create_time", "<", before).execute();
+  await db.deleteFrom("phone_verifications").where("verify_time", "<", before).execute();
+  await db.deleteFrom("sms_check_failures").where("fail_time", "<", before).execute();
 }

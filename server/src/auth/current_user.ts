@@ -20,32 +20,38 @@ export function channelOf(request: FastifyRequest): string {
 }
 
 /** Who sent the request, by its "token" header; an empty or absent header is signed out. */
-function _viewerOf(context: AppContext, request: FastifyRequest): _Viewer {
+async function _viewerOf(context: AppContext, request: FastifyRequest): Promise<_Viewer> {
   const token = headerOf(request, "token");
   if (!token) return { kind: "signedOut" };
-  const userId = userIdForToken(context.db, token, context.now());
-  const user = userId === undefined ? undefined : findUserById(context.db, userId);
+  const userId = await userIdForToken(context.db, token, context.now());
+  const user = userId === undefined ? undefined : await findUserById(context.db, userId);
   return user ? { kind: "user", user } : { kind: "invalidToken" };
 }
 
 /** The signed-in user, or a refusal: 401 without a token, 4009 for a token no longer valid. */
-export function requireUser(context: AppContext, request: FastifyRequest): UserRow {
-  const viewer = _viewerOf(context, request);
+export async function requireUser(context: AppContext, request: FastifyRequest): Promise<UserRow> {
+  const viewer = await _viewerOf(context, request);
   if (viewer.kind === "signedOut") throw new Refusal(Code.signInRequired, Messages.signInRequired);
   if (viewer.kind === "invalidToken") throw new Refusal(Code.tokenInvalid, Messages.tokenInvalid);
   return viewer.user;
 }
 
 /** For writes open to signed-out users: no token is fine, a stale one is refused with 4009. */
-export function userIfSignedIn(context: AppContext, request: FastifyRequest): UserRow | undefined {
-  const viewer = _viewerOf(context, request);
+export async function userIfSignedIn(
+  context: AppContext,
+  request: FastifyRequest,
+): Promise<UserRow | undefined> {
+  const viewer = await _viewerOf(context, request);
   if (viewer.kind === "invalidToken") throw new Refusal(Code.tokenInvalid, Messages.tokenInvalid);
   return viewer.kind === "user" ? viewer.user : undefined;
 }
 
 /** For public reads: a token that is no longer valid counts as signed out. */
-export function optionalUser(context: AppContext, request: FastifyRequest): UserRow | undefined {
-  const viewer = _viewerOf(context, request);
+export async function optionalUser(
+  context: AppContext,
+  request: FastifyRequest,
+): Promise<UserRow | undefined> {
+  const viewer = await _viewerOf(context, request);
   return viewer.kind === "user" ? viewer.user : undefined;
 }
 

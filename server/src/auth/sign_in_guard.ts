@@ -1,4 +1,6 @@
 import type { AppContext } from "../context.js";
+import type { Db } from "../db/database.js";
+import { inTransaction } from "../db/dialect.js";
 import { addRateHits, rateEstimate } from "../db/rate_hits.js";
 import {
   clearSignInLocks,
@@ -42,10 +44,10 @@ export class SignInGuard {
   constructor(private readonly _context: AppContext) {}
 
   /** Refuses a locked pair or a ceiling reached; answers whether the address is the owner's. */
-  admit(phone: string, address: string): { ownerAddress: boolean } {
+  async admit(phone: string, address: string): Promise<{ ownerAddress: boolean }> {
     const { db, rules } = this._context;
     const now = this._context.now();
-    const guard = findSignInGuard(db, phone, address);
+    const guard = await findSignInGuard(db, phone, address);
     if (guard && guard.lockedUntil > now) throw _locked(guard.lockedUntil, now);
     const ownerAddress = guard !== undefined && guard.successTime > now - _ownerAddressMs;
     if (!ownerAddress) {
@@ -53,7 +55,7 @@ export class SignInGuard {
         [rules["signInFailure.address"], address],
         [rules["signInFailure.phone"], phone],
       ] as const) {
-        if (rateEstimate(db, rule, subject, now) >= rule.limit) {
+        if ((await rateEstimate(db, rule, subject, now)) >= rule.limit) {
           throw new Refusal(Code.tooManyRequests, rule.message);
         }
       }
@@ -62,23 +64,23 @@ export class SignInGuard {
   }
 
   /** A password that was checked and was wrong. */
-  failed(phone: string, address: string, ownerAddress: boolean): void {
+  failed(phone: string, address: string, ownerAddress: boolean): Promise<void> {
     const { db, rules } = this._context;
     const now = this._context.now();
-    db.transaction(() => {
-      recordSignInFailure(db, phone, address, now, now - _forgetAfterMs, lockOutMs);
+    return inTransaction(db, async (trx) => {
+      await recordSignInFailure(trx, phone, address, now, now - _forgetAfterMs, lockOutMs);
       if (ownerAddress) return;
-      addRateHits(db, rules["signInFailure.address"], address, now);
-      addRateHits(db, rules["signInFailure.phone"], phone, now);
-    })();
+      await addRateHits(trx, rules["signInFailure.address"], address, now);
+      await addRateHits(trx, rules["signInFailure.phone"], phone, now);
+    });
   }
 
-  succeeded(phone: string, address: string): void {
-    recordSignInSuccess(this._context.db, phone, address, this._context.now());
+  succeeded(phone: string, address: string): Promise<void> {
+    return recordSignInSuccess(this._context.db, phone, address, this._context.now());
   }
 
-  /** A new password: every address may try again. */
-  reset(phone: string): void {
-    clearSignInLocks(this._context.db, phone);
+  /** A new password: every address may try again (`db`: the transaction it is part of). */
+  reset(db: Db, phone: string): Promise<void> {
+    return clearSignInLocks(db, phone);
   }
 }

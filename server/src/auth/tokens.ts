@@ -6,36 +6,50 @@ function _hash(token: string): string {
 }
 
 /** A new random token; only its hash is stored, so the database cannot sign anybody in. */
-export function issueToken(
+export async function issueToken(
   db: Db,
   userId: number,
   channel: string,
   now: number,
   lifetimeMs: number,
-): string {
+): Promise<string> {
   const token = crypto.randomBytes(32).toString("base64url");
-  db.prepare(
-    "INSERT INTO tokens (token_hash, user_id, channel, create_time, expire_time) VALUES (?, ?, ?, ?, ?)",
-  ).run(_hash(token), userId, channel, now, now + lifetimeMs);
+  await db
+    .insertInto("tokens")
+    .values({
+      token_hash: _hash(token),
+      user_id: userId,
+      channel,
+      create_time: now,
+      expire_time: now + lifetimeMs,
+    })
+    .execute();
   return token;
 }
 
-export function userIdForToken(db: Db, token: string, now: number): number | undefined {
-  const row = db
-    .prepare("SELECT user_id FROM tokens WHERE token_hash = ? AND expire_time > ?")
-    .get(_hash(token), now) as { user_id: number } | undefined;
+export async function userIdForToken(
+  db: Db,
+  token: string,
+  now: number,
+): Promise<number | undefined> {
+  const row = await db
+    .selectFrom("tokens")
+    .select("user_id")
+    .where("token_hash", "=", _hash(token))
+    .where("expire_time", ">", now)
+    .executeTakeFirst();
   return row?.user_id;
 }
 
 /** Ends one sign-in: the token's own device is signed out, the user's others stay. */
-export function revokeToken(db: Db, token: string): void {
-  db.prepare("DELETE FROM tokens WHERE token_hash = ?").run(_hash(token));
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom("tokens").where("token_hash", "=", _hash(token)).execute();
 }
 
-export function revokeTokens(db: Db, userId: number): void {
-  db.prepare("DELETE FROM tokens WHERE user_id = ?").run(userId);
+export async function revokeTokens(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom("tokens").where("user_id", "=", userId).execute();
 }
 
-export function removeExpiredTokens(db: Db, now: number): void {
-  db.prepare("DELETE FROM tokens WHERE expire_time <= ?").run(now);
+export async function removeExpiredTokens(db: Db, now: number): Promise<void> {
+  await db.deleteFrom("tokens").where("expire_time", "<=", now).execute();
 }

@@ -1,4 +1,4 @@
-import type { Db } from "./database.js";
+import type { Db } from "./dialect.js";
 
 export interface NewAnswer {
   userId: number;
@@ -18,27 +18,34 @@ export interface StoredAnswer {
   level: number;
 }
 
-export function insertAnswer(db: Db, answer: NewAnswer): void {
-  db.prepare(
-    `INSERT INTO answers (user_id, deck_id, question_id, answer, mastered, level, answer_id, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    answer.userId,
-    answer.deckId,
-    answer.questionId,
-    answer.answer,
-    answer.mastered ? 1 : 0,
-    answer.level,
-    answer.answerId,
-    answer.time,
-  );
+export async function insertAnswer(db: Db, answer: NewAnswer): Promise<void> {
+  await db
+    .insertInto("answers")
+    .values({
+      user_id: answer.userId,
+      deck_id: answer.deckId,
+      question_id: answer.questionId,
+      answer: answer.answer,
+      mastered: answer.mastered ? 1 : 0,
+      level: answer.level,
+      answer_id: answer.answerId,
+      create_time: answer.time,
+    })
+    .execute();
 }
 
 /** The user's answer the client named `answerId`, if one was stored. */
-export function findNamedAnswer(db: Db, userId: number, answerId: string): StoredAnswer | null {
-  const row = db
-    .prepare("SELECT mastered, level FROM answers WHERE user_id = ? AND answer_id = ?")
-    .get(userId, answerId) as { mastered: number; level: number | null } | undefined;
+export async function findNamedAnswer(
+  db: Db,
+  userId: number,
+  answerId: string,
+): Promise<StoredAnswer | null> {
+  const row = await db
+    .selectFrom("answers")
+    .select(["mastered", "level"])
+    .where("user_id", "=", userId)
+    .where("answer_id", "=", answerId)
+    .executeTakeFirst();
   if (!row) return null;
   return { mastered: row.mastered === 1, level: row.level ?? 0 };
 }
@@ -53,21 +60,30 @@ export interface PastAnswer {
 }
 
 /** Every answer the user gave to a question that still exists, in the order they were given. */
-export function pastAnswers(db: Db, userId: number): PastAnswer[] {
+export function pastAnswers(db: Db, userId: number): Promise<PastAnswer[]> {
   return db
-    .prepare(
-      `SELECT a.question_id, q.deck_id, q.type AS question_type, a.answer, a.mastered, a.create_time
-       FROM answers a JOIN questions q ON q.id = a.question_id
-       WHERE a.user_id = ? ORDER BY a.create_time, a.id`,
-    )
-    .all(userId) as PastAnswer[];
+    .selectFrom("answers as a")
+    .innerJoin("questions as q", "q.id", "a.question_id")
+    .select([
+      "a.question_id",
+      "q.deck_id",
+      "q.type as question_type",
+      "a.answer",
+      "a.mastered",
+      "a.create_time",
+    ])
+    .where("a.user_id", "=", userId)
+    .orderBy("a.create_time")
+    .orderBy("a.id")
+    .execute();
 }
 
 /** The users who have answered anything, with how many answers each gave. */
-export function answerCounts(db: Db): { userId: number; count: number }[] {
+export function answerCounts(db: Db): Promise<{ userId: number; count: number }[]> {
   return db
-    .prepare(
-      "SELECT user_id AS userId, COUNT(*) AS count FROM answers GROUP BY user_id ORDER BY user_id",
-    )
-    .all() as { userId: number; count: number }[];
+    .selectFrom("answers")
+    .select((eb) => ["user_id as userId", eb.fn.countAll<number>().as("count")])
+    .groupBy("user_id")
+    .orderBy("user_id")
+    .execute();
 }

@@ -1,4 +1,7 @@
 import { Code, Refusal } from "../http/refusal.js";
+import { isDatabaseBusy } from "./dialect.js";
+
+export { isDatabaseBusy } from "./dialect.js";
 
 export const BUSY_MESSAGE = "服务繁忙，请稍后再试";
 
@@ -13,25 +16,24 @@ export interface BusyRetryOptions {
   sleep?: (ms: number) => Promise<void>;
 }
 
-export function isDatabaseBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === "SQLITE_BUSY" || code === "SQLITE_LOCKED" || code === "SQLITE_BUSY_SNAPSHOT";
-}
-
 const _sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Runs a write, trying again while another connection holds the database, between waits that
+ * Runs a write, trying again while another connection holds the database (or, on PostgreSQL,
+ * while its transaction loses a race to another), between waits that
  * leave the event loop free for other requests. A write that still cannot run by the deadline
  * is refused as busy (a refusal the client tries again), never failed as a server error.
  */
-export async function withBusyRetry<T>(write: () => T, options: BusyRetryOptions): Promise<T> {
+export async function withBusyRetry<T>(
+  write: () => T | Promise<T>,
+  options: BusyRetryOptions,
+): Promise<T> {
   const now = options.now ?? Date.now;
   const sleep = options.sleep ?? _sleep;
   const deadline = now() + options.deadlineMs;
   for (let attempt = 0; ; attempt += 1) {
     try {
-      return write();
+      return await write();
     } catch (error) {
       if (!isDatabaseBusy(error)) throw error;
       const delay = _delays[Math.min(attempt, _delays.length - 1)] ?? 250;
@@ -47,6 +49,6 @@ export async function withBusyRetry<T>(write: () => T, options: BusyRetryOptions
 export const WRITE_DEADLINE_MS = 3000;
 
 /** A write with the usual deadline. */
-export function retryWhenBusy<T>(write: () => T): Promise<T> {
+export function retryWhenBusy<T>(write: () => T | Promise<T>): Promise<T> {
   return withBusyRetry(write, { deadlineMs: WRITE_DEADLINE_MS });
 }

@@ -1,33 +1,30 @@
-import type { Db } from "./database.js";
+import type { Selectable } from "kysely";
+import { containsFolded, type Db } from "./dialect.js";
+import type { DecksTable } from "./schema.js";
 
-export interface DeckRow {
-  id: number;
-  name: string;
-  profile: string;
-  cover: string;
-  creator_id: number;
-  review_status: number;
-  price: number;
-  view_permission: number;
-  create_time: number;
-  modify_time: number;
+export type DeckRow = Selectable<DecksTable> & {
   creator_nickname: string;
   creator_avatar: string;
   creator_username: string;
   creator_create_time: number;
   creator_modify_time: number;
-}
+};
 
 export const ReviewStatus = { underReview: 0, approved: 1, failed: 2 } as const;
 
-const _select = `
-  SELECT d.*, u.nickname AS creator_nickname, u.avatar AS creator_avatar,
-         u.username AS creator_username, u.create_time AS creator_create_time,
-         u.modify_time AS creator_modify_time
-  FROM decks d JOIN users u ON u.id = d.creator_id`;
-
-/** A bank is visible to everybody once approved, and always to its creator. */
-const _visible = "(d.review_status = 1 OR d.creator_id = @viewerId)";
+function _withCreator(db: Db) {
+  return db
+    .selectFrom("decks as d")
+    .innerJoin("users as u", "u.id", "d.creator_id")
+    .selectAll("d")
+    .select([
+      "u.nickname as creator_nickname",
+      "u.avatar as creator_avatar",
+      "u.username as creator_username",
+      "u.create_time as creator_create_time",
+      "u.modify_time as creator_modify_time",
+    ]);
+}
 
 export interface DeckQuery {
   keyword?: string;
@@ -39,40 +36,47 @@ export interface DeckQuery {
   limit: number;
 }
 
-export function listDecks(db: Db, query: DeckQuery): { rows: DeckRow[]; total: number } {
-  const conditions = [query.approvedOnly ? "d.review_status = 1" : _visible];
-  if (query.creatorId !== undefined) conditions.push("d.creator_id = @creatorId");
-  if (query.keyword !== undefined) {
-    // instr finds the keyword literally, NUL and wildcard characters included (LIKE would stop
-    // its pattern at a NUL); lower() folds Latin letters only, as the list promises.
-    conditions.push(
-      "(instr(lower(d.name), lower(@keyword)) > 0 OR instr(lower(d.profile), lower(@keyword)) > 0)",
-    );
-  }
-  const where = `WHERE ${conditions.join(" AND ")}`;
-  const parameters = {
-    viewerId: query.viewerId,
-    creatorId: query.creatorId ?? null,
-    keyword: query.keyword ?? null,
-    offset: query.offset,
-    limit: query.limit,
-  };
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS total FROM decks d ${where}`).get(parameters) as {
-      total: number;
+export async function listDecks(
+  db: Db,
+  query: DeckQuery,
+): Promise<{ rows: DeckRow[]; total: number }> {
+  const { keyword, creatorId, viewerId } = query;
+  const matching = db.selectFrom("decks as d").where((eb) => {
+    // A bank is visible to everybody once approved, and always to its creator.
+    const conditions = [
+      query.approvedOnly || viewerId === null
+        ? eb("d.review_status", "=", 1)
+        : eb.or([eb("d.review_status", "=", 1), eb("d.creator_id", "=", viewerId)]),
+    ];
+    if (creatorId !== undefined) conditions.push(eb("d.creator_id", "=", creatorId));
+    if (keyword !== undefined) {
+      // Found literally, NUL and wildcard characters included; Latin letters fold, as the
+      // list promises.
+      conditions.push(
+        eb.or([
+          containsFolded(db, eb.ref("d.name"), keyword),
+          containsFolded(db, eb.ref("d.profile"), keyword),
+        ]),
+      );
     }
-  ).total;
+    return eb.and(conditions);
+  });
+  const { total } = await matching
+    .select((eb) => eb.fn.countAll<number>().as("total"))
+    .executeTakeFirstOrThrow();
   // The page's ids come from the index alone; only its rows are joined with their creators,
   // not every row skipped to reach a deep page.
-  const rows = db
-    .prepare(
-      `${_select} JOIN (
-         SELECT d.id FROM decks d ${where}
-         ORDER BY d.create_time DESC, d.id DESC LIMIT @limit OFFSET @offset
-       ) page ON page.id = d.id
-       ORDER BY d.create_time DESC, d.id DESC`,
-    )
-    .all(parameters) as DeckRow[];
+  const page = matching
+    .select("d.id")
+    .orderBy("d.create_time", "desc")
+    .orderBy("d.id", "desc")
+    .limit(query.limit)
+    .offset(query.offset);
+  const rows = await _withCreator(db)
+    .innerJoin(page.as("page"), "page.id", "d.id")
+    .orderBy("d.create_time", "desc")
+    .orderBy("d.id", "desc")
+    .execute();
   return { rows, total };
 }
 
@@ -80,10 +84,15 @@ export function findVisibleDeck(
   db: Db,
   deckId: number,
   viewerId: number | null,
-): DeckRow | undefined {
-  return db.prepare(`${_select} WHERE d.id = @deckId AND ${_visible}`).get({ deckId, viewerId }) as
-    | DeckRow
-    | undefined;
+): Promise<DeckRow | undefined> {
+  return _withCreator(db)
+    .where("d.id", "=", deckId)
+    .where((eb) =>
+      viewerId === null
+        ? eb("d.review_status", "=", 1)
+        : eb.or([eb("d.review_status", "=", 1), eb("d.creator_id", "=", viewerId)]),
+    )
+    .executeTakeFirst();
 }
 
 export interface NewDeck {
@@ -96,21 +105,20 @@ export interface NewDeck {
   time: number;
 }
 
-export function insertDeck(db: Db, deck: NewDeck): number {
-  const result = db
-    .prepare(
-      `INSERT INTO decks (name, profile, cover, creator_id, review_status, price, create_time, modify_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      deck.name,
-      deck.profile,
-      deck.cover,
-      deck.creatorId,
-      deck.reviewStatus,
-      deck.price,
-      deck.time,
-      deck.time,
-    );
-  return Number(result.lastInsertRowid);
+export async function insertDeck(db: Db, deck: NewDeck): Promise<number> {
+  const { id } = await db
+    .insertInto("decks")
+    .values({
+      name: deck.name,
+      profile: deck.profile,
+      cover: deck.cover,
+      creator_id: deck.creatorId,
+      review_status: deck.reviewStatus,
+      price: deck.price,
+      create_time: deck.time,
+      modify_time: deck.time,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return id;
 }

@@ -1,22 +1,36 @@
-import type { Db } from "./database.js";
+import type { Db } from "./dialect.js";
 
 /**
  * Marks the bank as practised by the user now, creating its history entry when needed, and
  * adds `masteredAnswers` to the entry's count of mastered answers.
  */
-export function touchExerciseRecord(
+export async function touchExerciseRecord(
   db: Db,
   userId: number,
   deckId: number,
   time: number,
   masteredAnswers = 0,
-): void {
-  db.prepare(
-    `INSERT INTO exercise_records (user_id, deck_id, create_time, practice_time, mastered_count)
-     VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, deck_id) DO UPDATE SET practice_time = excluded.practice_time,
-       mastered_count = mastered_count + excluded.mastered_count`,
-  ).run(userId, deckId, time, time, masteredAnswers);
+): Promise<void> {
+  await db
+    .insertInto("exercise_records")
+    .values({
+      user_id: userId,
+      deck_id: deckId,
+      create_time: time,
+      practice_time: time,
+      mastered_count: masteredAnswers,
+    })
+    .onConflict((conflict) =>
+      conflict.columns(["user_id", "deck_id"]).doUpdateSet((eb) => ({
+        practice_time: eb.ref("excluded.practice_time"),
+        mastered_count: eb(
+          "exercise_records.mastered_count",
+          "+",
+          eb.ref("excluded.mastered_count"),
+        ),
+      })),
+    )
+    .execute();
 }
 
 export interface HistoryRow {
@@ -29,24 +43,34 @@ export interface HistoryRow {
  * The user's practised banks that the user may still see, most recently practised first, with
  * the bank's question count and the number of the user's answers in it that were mastered.
  */
-export function listExerciseRecords(
+export async function listExerciseRecords(
   db: Db,
   userId: number,
   offset: number,
   limit: number,
-): { rows: HistoryRow[]; total: number } {
-  const from = `FROM exercise_records r JOIN decks d ON d.id = r.deck_id
-    WHERE r.user_id = @userId AND (d.review_status = 1 OR d.creator_id = @userId)`;
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS total ${from}`).get({ userId }) as { total: number }
-  ).total;
-  const rows = db
-    .prepare(
-      `SELECT r.deck_id,
-         (SELECT COUNT(*) FROM questions q WHERE q.deck_id = r.deck_id) AS question_count,
-         r.mastered_count
-       ${from} ORDER BY r.practice_time DESC, r.deck_id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ userId, limit, offset }) as HistoryRow[];
-  return { rows, total };
+): Promise<{ rows: HistoryRow[]; total: number }> {
+  const visible = db
+    .selectFrom("exercise_records as r")
+    .innerJoin("decks as d", "d.id", "r.deck_id")
+    .where("r.user_id", "=", userId)
+    .where((eb) => eb.or([eb("d.review_status", "=", 1), eb("d.creator_id", "=", userId)]));
+  const { total } = await visible
+    .select((eb) => eb.fn.countAll<number>().as("total"))
+    .executeTakeFirstOrThrow();
+  const rows = await visible
+    .select((eb) => [
+      "r.deck_id",
+      eb
+        .selectFrom("questions as q")
+        .select(eb.fn.countAll<number>().as("n"))
+        .whereRef("q.deck_id", "=", "r.deck_id")
+        .as("question_count"),
+      "r.mastered_count",
+    ])
+    .orderBy("r.practice_time", "desc")
+    .orderBy("r.deck_id", "desc")
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return { rows: rows as HistoryRow[], total };
 }

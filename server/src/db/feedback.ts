@@ -1,4 +1,4 @@
-import type { Db } from "./database.js";
+import type { Db } from "./dialect.js";
 
 export interface NewFeedback {
   userId: number | null;
@@ -9,16 +9,16 @@ export interface NewFeedback {
   time: number;
 }
 
-export function insertFeedback(db: Db, feedback: NewFeedback): void {
-  db.prepare(
-    `INSERT INTO feedback (user_id, content, contact, images, channel, create_time)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    feedback.userId,
-    feedback.content,
-    feedback.contact,
-    JSON.stringify(feedback.images),
-    feedback.channel,
-    feedback.time,
-  );
+export async function insertFeedback(db: Db, feedback: NewFeedback): Promise<void> {
+  await db
+    .insertInto("feedback")
+    .values({
+      user_id: feedback.userId,
+      content: feedback.content,
+      contact: feedback.contact,
+      images: JSON.stringify(feedback.images),
+      channel: feedback.channel,
+      create_time: feedback.time,
+    })
+    .execute();
 }

@@ -1,32 +1,46 @@
-import type { Db } from "./database.js";
+import type { Db } from "./dialect.js";
 
 /** The user's mastery level of every question of a bank that the user has answered. */
-export function masteryLevels(db: Db, userId: number, deckId: number): Map<number, number> {
-  const rows = db
-    .prepare(
-      `SELECT m.question_id, m.level FROM mastery m JOIN questions q ON q.id = m.question_id
-       WHERE m.user_id = ? AND q.deck_id = ?`,
-    )
-    .all(userId, deckId) as { question_id: number; level: number }[];
+export async function masteryLevels(
+  db: Db,
+  userId: number,
+  deckId: number,
+): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom("mastery as m")
+    .innerJoin("questions as q", "q.id", "m.question_id")
+    .select(["m.question_id", "m.level"])
+    .where("m.user_id", "=", userId)
+    .where("q.deck_id", "=", deckId)
+    .execute();
   return new Map(rows.map((row) => [row.question_id, row.level]));
 }
 
-export function masteryLevel(db: Db, userId: number, questionId: number): number {
-  const row = db
-    .prepare("SELECT level FROM mastery WHERE user_id = ? AND question_id = ?")
-    .get(userId, questionId) as { level: number } | undefined;
+export async function masteryLevel(db: Db, userId: number, questionId: number): Promise<number> {
+  const row = await db
+    .selectFrom("mastery")
+    .select("level")
+    .where("user_id", "=", userId)
+    .where("question_id", "=", questionId)
+    .executeTakeFirst();
   return row?.level ?? 0;
 }
 
-export function setMasteryLevel(
+export async function setMasteryLevel(
   db: Db,
   userId: number,
   questionId: number,
   level: number,
   time: number,
-): void {
-  db.prepare(
-    `INSERT INTO mastery (user_id, question_id, level, modify_time) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, question_id) DO UPDATE SET level = excluded.level, modify_time = excluded.modify_time`,
-  ).run(userId, questionId, level, time);
+): Promise<void> {
+  await db
+    .insertInto("mastery")
+    .values({ user_id: userId, question_id: questionId, level, modify_time: time })
+    .onConflict((conflict) =>
+      conflict.columns(["user_id", "question_id"]).doUpdateSet((eb) => ({
+        level: eb.ref("excluded.level"),
+        modify_time: eb.ref("excluded.modify_time"),
+      })),
+    )
+    .execute();
 }

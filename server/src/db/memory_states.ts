@@ -1,5 +1,16 @@
 import type { MemoryState } from "../memory/memory_state.js";
-import type { Db } from "./database.js";
+import type { Db } from "./dialect.js";
+
+const _columns = [
+  "question_id",
+  "stability",
+  "difficulty",
+  "due_time",
+  "last_review_time",
+  "reps",
+  "lapses",
+  "state",
+] as const;
 
 interface _Row {
   question_id: number;
@@ -11,9 +22,6 @@ interface _Row {
   lapses: number;
   state: number;
 }
-
-const _columns =
-  "question_id, stability, difficulty, due_time, last_review_time, reps, lapses, state";
 
 function _state(row: _Row): MemoryState {
   return {
@@ -28,58 +36,87 @@ function _state(row: _Row): MemoryState {
 }
 
 /** The user's memory state of every question of a bank that the user has answered. */
-export function memoryStatesOfDeck(
+export async function memoryStatesOfDeck(
   db: Db,
   userId: number,
   deckId: number,
-): Map<number, MemoryState> {
-  const rows = db
-    .prepare(`SELECT ${_columns} FROM memory_states WHERE user_id = ? AND deck_id = ?`)
-    .all(userId, deckId) as _Row[];
+): Promise<Map<number, MemoryState>> {
+  const rows = await db
+    .selectFrom("memory_states")
+    .select(_columns)
+    .where("user_id", "=", userId)
+    .where("deck_id", "=", deckId)
+    .execute();
   return new Map(rows.map((row) => [row.question_id, _state(row)]));
 }
 
-export function findMemoryState(db: Db, userId: number, questionId: number): MemoryState | null {
-  const row = db
-    .prepare(`SELECT ${_columns} FROM memory_states WHERE user_id = ? AND question_id = ?`)
-    .get(userId, questionId) as _Row | undefined;
+export async function findMemoryState(
+  db: Db,
+  userId: number,
+  questionId: number,
+): Promise<MemoryState | null> {
+  const row = await db
+    .selectFrom("memory_states")
+    .select(_columns)
+    .where("user_id", "=", userId)
+    .where("question_id", "=", questionId)
+    .executeTakeFirst();
   return row ? _state(row) : null;
 }
 
-export function saveMemoryState(
+export async function saveMemoryState(
   db: Db,
   userId: number,
   question: { id: number; deckId: number },
   state: MemoryState,
-): void {
-  db.prepare(
-    `INSERT INTO memory_states (user_id, ${_columns}, deck_id)
-     VALUES (@userId, @questionId, @stability, @difficulty, @due, @lastReview, @reps, @lapses, @state, @deckId)
-     ON CONFLICT (user_id, question_id) DO UPDATE SET
-       stability = excluded.stability, difficulty = excluded.difficulty,
-       due_time = excluded.due_time, last_review_time = excluded.last_review_time,
-       reps = excluded.reps, lapses = excluded.lapses, state = excluded.state`,
-  ).run({ userId, questionId: question.id, deckId: question.deckId, ...state });
+): Promise<void> {
+  await db
+    .insertInto("memory_states")
+    .values({
+      user_id: userId,
+      question_id: question.id,
+      stability: state.stability,
+      difficulty: state.difficulty,
+      due_time: state.due,
+      last_review_time: state.lastReview,
+      reps: state.reps,
+      lapses: state.lapses,
+      state: state.state,
+      deck_id: question.deckId,
+    })
+    .onConflict((conflict) =>
+      conflict.columns(["user_id", "question_id"]).doUpdateSet((eb) => ({
+        stability: eb.ref("excluded.stability"),
+        difficulty: eb.ref("excluded.difficulty"),
+        due_time: eb.ref("excluded.due_time"),
+        last_review_time: eb.ref("excluded.last_review_time"),
+        reps: eb.ref("excluded.reps"),
+        lapses: eb.ref("excluded.lapses"),
+        state: eb.ref("excluded.state"),
+      })),
+    )
+    .execute();
 }
 
-export function deleteMemoryStates(db: Db, userId: number): void {
-  db.prepare("DELETE FROM memory_states WHERE user_id = ?").run(userId);
+export async function deleteMemoryStates(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom("memory_states").where("user_id", "=", userId).execute();
 }
 
 /** How many questions of each of the banks are due for the user at `now` (banks with none absent). */
-export function dueCounts(
+export async function dueCounts(
   db: Db,
   userId: number,
   deckIds: readonly number[],
   now: number,
-): Map<number, number> {
+): Promise<Map<number, number>> {
   if (deckIds.length === 0) return new Map();
-  const rows = db
-    .prepare(
-      `SELECT deck_id, COUNT(*) AS due FROM memory_states
-       WHERE user_id = ? AND deck_id IN (${deckIds.map(() => "?").join(", ")}) AND due_time <= ?
-       GROUP BY deck_id`,
-    )
-    .all(userId, ...deckIds, now) as { deck_id: number; due: number }[];
+  const rows = await db
+    .selectFrom("memory_states")
+    .select((eb) => ["deck_id", eb.fn.countAll<number>().as("due")])
+    .where("user_id", "=", userId)
+    .where("deck_id", "in", deckIds)
+    .where("due_time", "<=", now)
+    .groupBy("deck_id")
+    .execute();
   return new Map(rows.map((row) => [row.deck_id, row.due]));
 }

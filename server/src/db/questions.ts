@@ -1,44 +1,37 @@
-import type { Db } from "./database.js";
+import type { Selectable } from "kysely";
+import type { Db } from "./dialect.js";
+import type { OptionsTable, QuestionsTable } from "./schema.js";
 
 export const QuestionType = { short: 1, choice: 2 } as const;
 
-export interface QuestionRow {
-  id: number;
-  deck_id: number;
-  position: number;
-  type: number;
-  content: string;
-  answer: string;
-  resolution: string | null;
-  create_time: number;
-  modify_time: number;
-}
+export type QuestionRow = Selectable<QuestionsTable>;
+export type OptionRow = Selectable<OptionsTable>;
 
-export interface OptionRow {
-  id: number;
-  question_id: number;
-  position: number;
-  content: string;
-}
-
-export function questionsOfDeck(db: Db, deckId: number): QuestionRow[] {
+export function questionsOfDeck(db: Db, deckId: number): Promise<QuestionRow[]> {
   return db
-    .prepare("SELECT * FROM questions WHERE deck_id = ? ORDER BY position, id")
-    .all(deckId) as QuestionRow[];
+    .selectFrom("questions")
+    .selectAll()
+    .where("deck_id", "=", deckId)
+    .orderBy("position")
+    .orderBy("id")
+    .execute();
 }
 
-export function findQuestion(db: Db, id: number): QuestionRow | undefined {
-  return db.prepare("SELECT * FROM questions WHERE id = ?").get(id) as QuestionRow | undefined;
+export function findQuestion(db: Db, id: number): Promise<QuestionRow | undefined> {
+  return db.selectFrom("questions").selectAll().where("id", "=", id).executeTakeFirst();
 }
 
 /** The options of one bank's questions, in display order, by question id. */
-export function optionsOfDeck(db: Db, deckId: number): Map<number, OptionRow[]> {
-  const rows = db
-    .prepare(
-      `SELECT o.* FROM options o JOIN questions q ON q.id = o.question_id
-       WHERE q.deck_id = ? ORDER BY o.question_id, o.position, o.id`,
-    )
-    .all(deckId) as OptionRow[];
+export async function optionsOfDeck(db: Db, deckId: number): Promise<Map<number, OptionRow[]>> {
+  const rows = await db
+    .selectFrom("options as o")
+    .innerJoin("questions as q", "q.id", "o.question_id")
+    .selectAll("o")
+    .where("q.deck_id", "=", deckId)
+    .orderBy("o.question_id")
+    .orderBy("o.position")
+    .orderBy("o.id")
+    .execute();
   const byQuestion = new Map<number, OptionRow[]>();
   for (const row of rows) {
     const list = byQuestion.get(row.question_id) ?? [];
@@ -48,10 +41,17 @@ export function optionsOfDeck(db: Db, deckId: number): Map<number, OptionRow[]> 
   return byQuestion;
 }
 
-export function findOption(db: Db, questionId: number, optionId: number): OptionRow | undefined {
+export function findOption(
+  db: Db,
+  questionId: number,
+  optionId: number,
+): Promise<OptionRow | undefined> {
   return db
-    .prepare("SELECT * FROM options WHERE id = ? AND question_id = ?")
-    .get(optionId, questionId) as OptionRow | undefined;
+    .selectFrom("options")
+    .selectAll()
+    .where("id", "=", optionId)
+    .where("question_id", "=", questionId)
+    .executeTakeFirst();
 }
 
 export interface NewQuestion {
@@ -65,54 +65,53 @@ export interface NewQuestion {
   time: number;
 }
 
-export function insertQuestion(db: Db, question: NewQuestion): number {
-  const result = db
-    .prepare(
-      `INSERT INTO questions (deck_id, position, type, content, answer, resolution, create_time, modify_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      question.deckId,
-      question.position,
-      question.type,
-      question.content,
-      question.answer,
-      question.resolution,
-      question.time,
-      question.time,
-    );
-  const id = Number(result.lastInsertRowid);
-  const insertOption = db.prepare(
-    "INSERT INTO options (question_id, position, content) VALUES (?, ?, ?)",
-  );
-  question.options.forEach((content, position) => {
-    insertOption.run(id, position, content);
-  });
+export async function insertQuestion(db: Db, question: NewQuestion): Promise<number> {
+  const { id } = await db
+    .insertInto("questions")
+    .values({
+      deck_id: question.deckId,
+      position: question.position,
+      type: question.type,
+      content: question.content,
+      answer: question.answer,
+      resolution: question.resolution,
+      create_time: question.time,
+      modify_time: question.time,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  for (const [position, content] of question.options.entries()) {
+    await db.insertInto("options").values({ question_id: id, position, content }).execute();
+  }
   return id;
 }
 
-export function countQuestions(db: Db, deckId: number): number {
-  const row = db
-    .prepare("SELECT COUNT(*) AS count FROM questions WHERE deck_id = ?")
-    .get(deckId) as {
-    count: number;
-  };
-  return row.count;
+export async function countQuestions(db: Db, deckId: number): Promise<number> {
+  const { count } = await db
+    .selectFrom("questions")
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .where("deck_id", "=", deckId)
+    .executeTakeFirstOrThrow();
+  return count;
 }
 
 /** Whether the question is among the first `limit` of its bank, by an indexed look-up. */
-export function isAmongFirstQuestions(
+export async function isAmongFirstQuestions(
   db: Db,
   deckId: number,
   questionId: number,
   limit: number,
-): boolean {
-  return (
-    db
-      .prepare(
-        `SELECT 1 AS found FROM (SELECT id FROM questions WHERE deck_id = ? ORDER BY position LIMIT ?)
-         WHERE id = ?`,
-      )
-      .get(deckId, limit, questionId) !== undefined
-  );
+): Promise<boolean> {
+  const first = db
+    .selectFrom("questions")
+    .select("id")
+    .where("deck_id", "=", deckId)
+    .orderBy("position")
+    .limit(limit);
+  const found = await db
+    .selectFrom(first.as("first"))
+    .select("first.id")
+    .where("first.id", "=", questionId)
+    .executeTakeFirst();
+  return found !== undefined;
 }

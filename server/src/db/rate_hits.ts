@@ -1,4 +1,4 @@
-import type { Db } from "./database.js";
+import { type Db, inTransaction, lockFor } from "./dialect.js";
 
 /** A limit on how often one subject (an address, a phone, a user, "all") may do something. */
 export interface RateRule {
@@ -14,17 +14,15 @@ interface _Windows {
   start: number;
 }
 
-function _windows(db: Db, rule: RateRule, subject: string, now: number): _Windows {
+async function _windows(db: Db, rule: RateRule, subject: string, now: number): Promise<_Windows> {
   const start = Math.floor(now / rule.windowMs) * rule.windowMs;
-  const rows = db
-    .prepare(
-      `SELECT window_start, hits FROM rate_hits
-       WHERE bucket = ? AND subject = ? AND window_start IN (?, ?)`,
-    )
-    .all(rule.bucket, subject, start, start - rule.windowMs) as {
-    window_start: number;
-    hits: number;
-  }[];
+  const rows = await db
+    .selectFrom("rate_hits")
+    .select(["window_start", "hits"])
+    .where("bucket", "=", rule.bucket)
+    .where("subject", "=", subject)
+    .where("window_start", "in", [start, start - rule.windowMs])
+    .execute();
   const hitsAt = (time: number) => rows.find((row) => row.window_start === time)?.hits ?? 0;
   return { current: hitsAt(start), previous: hitsAt(start - rule.windowMs), start };
 }
@@ -33,24 +31,39 @@ function _windows(db: Db, rule: RateRule, subject: string, now: number): _Window
  * Hits in the last window, estimated from the current fixed window and the share of the
  * previous one that still overlaps it; a burst at a window's edge is not let through twice.
  */
-export function rateEstimate(db: Db, rule: RateRule, subject: string, now: number): number {
-  const { current, previous, start } = _windows(db, rule, subject, now);
+export async function rateEstimate(
+  db: Db,
+  rule: RateRule,
+  subject: string,
+  now: number,
+): Promise<number> {
+  const { current, previous, start } = await _windows(db, rule, subject, now);
   return current + previous * (1 - (now - start) / rule.windowMs);
 }
 
-export function addRateHits(
+export async function addRateHits(
   db: Db,
   rule: RateRule,
   subject: string,
   now: number,
   weight = 1,
-): void {
+): Promise<void> {
   const start = Math.floor(now / rule.windowMs) * rule.windowMs;
-  db.prepare(
-    `INSERT INTO rate_hits (bucket, subject, window_start, hits, expire_time)
-     VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (bucket, subject, window_start) DO UPDATE SET hits = hits + excluded.hits`,
-  ).run(rule.bucket, subject, start, weight, start + 2 * rule.windowMs);
+  await db
+    .insertInto("rate_hits")
+    .values({
+      bucket: rule.bucket,
+      subject,
+      window_start: start,
+      hits: weight,
+      expire_time: start + 2 * rule.windowMs,
+    })
+    .onConflict((conflict) =>
+      conflict
+        .columns(["bucket", "subject", "window_start"])
+        .doUpdateSet((eb) => ({ hits: eb("rate_hits.hits", "+", eb.ref("excluded.hits")) })),
+    )
+    .execute();
 }
 
 /**
@@ -63,20 +76,23 @@ export function takeRateHits(
   subject: string,
   now: number,
   weight = 1,
-): boolean {
-  return db
-    .transaction(() => {
-      if (rateEstimate(db, rule, subject, now) + weight > rule.limit) return false;
-      addRateHits(db, rule, subject, now, weight);
-      return true;
-    })
-    .immediate();
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    await lockFor(trx, "rate", rule.bucket, subject);
+    if ((await rateEstimate(trx, rule, subject, now)) + weight > rule.limit) return false;
+    await addRateHits(trx, rule, subject, now, weight);
+    return true;
+  });
 }
 
-export function clearRateHits(db: Db, bucket: string, subject: string): void {
-  db.prepare("DELETE FROM rate_hits WHERE bucket = ? AND subject = ?").run(bucket, subject);
+export async function clearRateHits(db: Db, bucket: string, subject: string): Promise<void> {
+  await db
+    .deleteFrom("rate_hits")
+    .where("bucket", "=", bucket)
+    .where("subject", "=", subject)
+    .execute();
 }
 
-export function removeExpiredRateHits(db: Db, now: number): void {
-  db.prepare("DELETE FROM rate_hits WHERE expire_time <= ?").run(now);
+export async function removeExpiredRateHits(db: Db, now: number): Promise<void> {
+  await db.deleteFrom("rate_hits").where("expire_time", "<=", now).execute();
 }

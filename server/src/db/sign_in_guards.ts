@@ -1,4 +1,4 @@
-import type { Db } from "./database.js";
+import { type Db, inTransaction } from "./dialect.js";
 
 /** What one client address has done with one phone's sign-in. */
 export interface SignInGuard {
@@ -7,15 +7,17 @@ export interface SignInGuard {
   successTime: number;
 }
 
-export function findSignInGuard(db: Db, phone: string, address: string): SignInGuard | undefined {
-  const row = db
-    .prepare(
-      `SELECT failures, locked_until, success_time FROM sign_in_guards
-       WHERE phone = ? AND address = ?`,
-    )
-    .get(phone, address) as
-    | { failures: number; locked_until: number; success_time: number }
-    | undefined;
+export async function findSignInGuard(
+  db: Db,
+  phone: string,
+  address: string,
+): Promise<SignInGuard | undefined> {
+  const row = await db
+    .selectFrom("sign_in_guards")
+    .select(["failures", "locked_until", "success_time"])
+    .where("phone", "=", phone)
+    .where("address", "=", address)
+    .executeTakeFirst();
   return (
     row && {
       failures: row.failures,
@@ -36,48 +38,73 @@ export function recordSignInFailure(
   now: number,
   forgetBefore: number,
   lockFor: (failures: number) => number,
-): number {
-  return db
-    .transaction(() => {
-      const { failures } = db
-        .prepare(
-          `INSERT INTO sign_in_guards (phone, address, failures, last_failure_time)
-           VALUES (@phone, @address, 1, @now)
-           ON CONFLICT (phone, address) DO UPDATE SET
-             failures = CASE WHEN last_failure_time < @forgetBefore THEN 1 ELSE failures + 1 END,
-             last_failure_time = @now
-           RETURNING failures`,
-        )
-        .get({ phone, address, now, forgetBefore }) as { failures: number };
-      const lockMs = lockFor(failures);
-      if (lockMs > 0) {
-        db.prepare(
-          "UPDATE sign_in_guards SET locked_until = ? WHERE phone = ? AND address = ?",
-        ).run(now + lockMs, phone, address);
-      }
-      return failures;
-    })
-    .immediate();
+): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    // One statement counts, so that failures sent at once to two instances are both counted.
+    const { failures } = await trx
+      .insertInto("sign_in_guards")
+      .values({ phone, address, failures: 1, last_failure_time: now })
+      .onConflict((conflict) =>
+        conflict.columns(["phone", "address"]).doUpdateSet((eb) => ({
+          failures: eb
+            .case()
+            .when("sign_in_guards.last_failure_time", "<", forgetBefore)
+            .then(1)
+            .else(eb("sign_in_guards.failures", "+", 1))
+            .end(),
+          last_failure_time: now,
+        })),
+      )
+      .returning("failures")
+      .executeTakeFirstOrThrow();
+    const lockMs = lockFor(failures);
+    if (lockMs > 0) {
+      await trx
+        .updateTable("sign_in_guards")
+        .set({ locked_until: now + lockMs })
+        .where("phone", "=", phone)
+        .where("address", "=", address)
+        .execute();
+    }
+    return failures;
+  });
 }
 
 /** A right password ends the count and the lock-out, and marks the address as the owner's. */
-export function recordSignInSuccess(db: Db, phone: string, address: string, now: number): void {
-  db.prepare(
-    `INSERT INTO sign_in_guards (phone, address, success_time) VALUES (?, ?, ?)
-     ON CONFLICT (phone, address) DO UPDATE SET
-       failures = 0, locked_until = 0, success_time = excluded.success_time`,
-  ).run(phone, address, now);
+export async function recordSignInSuccess(
+  db: Db,
+  phone: string,
+  address: string,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto("sign_in_guards")
+    .values({ phone, address, success_time: now })
+    .onConflict((conflict) =>
+      conflict.columns(["phone", "address"]).doUpdateSet((eb) => ({
+        failures: 0,
+        locked_until: 0,
+        success_time: eb.ref("excluded.success_time"),
+      })),
+    )
+    .execute();
 }
 
 /** Unlocks every address of a phone, as a new password does. */
-export function clearSignInLocks(db: Db, phone: string): void {
-  db.prepare("UPDATE sign_in_guards SET failures = 0, locked_until = 0 WHERE phone = ?").run(phone);
+export async function clearSignInLocks(db: Db, phone: string): Promise<void> {
+  await db
+    .updateTable("sign_in_guards")
+    .set({ failures: 0, locked_until: 0 })
+    .where("phone", "=", phone)
+    .execute();
 }
 
 /** Rows whose last failure, lock-out and success are all older than `before`. */
-export function removeStaleSignInGuards(db: Db, before: number): void {
-  db.prepare(
-    `DELETE FROM sign_in_guards
-     WHERE last_failure_time < @before AND locked_until < @before AND success_time < @before`,
-  ).run({ before });
+export async function removeStaleSignInGuards(db: Db, before: number): Promise<void> {
+  await db
+    .deleteFrom("sign_in_guards")
+    .where("last_failure_time", "<", before)
+    .where("locked_until", "<", before)
+    .where("success_time", "<", before)
+    .execute();
 }

@@ -1,11 +1,16 @@
 import { parseMemoryParameters } from "../memory/memory_parameters.js";
-import type { Db } from "./database.js";
+import type { Db } from "./dialect.js";
 
 /** The memory model's parameters fitted to the user's own reviews; null when none were. */
-export function userMemoryParameters(db: Db, userId: number): readonly number[] | null {
-  const row = db
-    .prepare("SELECT parameters FROM user_memory_parameters WHERE user_id = ?")
-    .get(userId) as { parameters: string } | undefined;
+export async function userMemoryParameters(
+  db: Db,
+  userId: number,
+): Promise<readonly number[] | null> {
+  const row = await db
+    .selectFrom("user_memory_parameters")
+    .select("parameters")
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
   if (!row) return null;
   try {
     return parseMemoryParameters(JSON.parse(row.parameters));
@@ -14,17 +19,27 @@ export function userMemoryParameters(db: Db, userId: number): readonly number[] 
   }
 }
 
-export function saveUserMemoryParameters(
+export async function saveUserMemoryParameters(
   db: Db,
   userId: number,
   parameters: readonly number[],
   reviewCount: number,
   time: number,
-): void {
-  db.prepare(
-    `INSERT INTO user_memory_parameters (user_id, parameters, review_count, fit_time)
-     VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET parameters = excluded.parameters,
-       review_count = excluded.review_count, fit_time = excluded.fit_time`,
-  ).run(userId, JSON.stringify(parameters), reviewCount, time);
+): Promise<void> {
+  await db
+    .insertInto("user_memory_parameters")
+    .values({
+      user_id: userId,
+      parameters: JSON.stringify(parameters),
+      review_count: reviewCount,
+      fit_time: time,
+    })
+    .onConflict((conflict) =>
+      conflict.columns(["user_id"]).doUpdateSet((eb) => ({
+        parameters: eb.ref("excluded.parameters"),
+        review_count: eb.ref("excluded.review_count"),
+        fit_time: eb.ref("excluded.fit_time"),
+      })),
+    )
+    .execute();
 }

@@ -1,23 +1,15 @@
-import type { Db } from "./database.js";
+import type { Selectable } from "kysely";
+import { type Db, inTransaction } from "./dialect.js";
+import type { UsersTable } from "./schema.js";
 
-export interface UserRow {
-  id: number;
-  phone: string;
-  username: string;
-  nickname: string;
-  avatar: string;
-  profile: string;
-  password_hash: string;
-  create_time: number;
-  modify_time: number;
+export type UserRow = Selectable<UsersTable>;
+
+export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
-}
-
-export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE phone = ?").get(phone) as UserRow | undefined;
+export function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return db.selectFrom("users").selectAll().where("phone", "=", phone).executeTakeFirst();
 }
 
 export interface NewUser {
@@ -29,23 +21,28 @@ export interface NewUser {
 }
 
 /** Creates a user; the account name and the default nickname are made from the new id. */
-export function insertUser(db: Db, user: NewUser): UserRow {
-  const id = db.transaction(() => {
-    const result = db
-      .prepare(
-        `INSERT INTO users (phone, username, nickname, profile, password_hash, create_time, modify_time)
-         VALUES (?, '', '', ?, ?, ?, ?)`,
-      )
-      .run(user.phone, user.profile ?? "", user.passwordHash, user.time, user.time);
-    const newId = Number(result.lastInsertRowid);
-    db.prepare("UPDATE users SET username = ?, nickname = ? WHERE id = ?").run(
-      `kwz${newId}`,
-      user.nickname ?? `奎佐拉用户${newId}`,
-      newId,
-    );
-    return newId;
-  })();
-  return findUserById(db, id) as UserRow;
+export function insertUser(db: Db, user: NewUser): Promise<UserRow> {
+  return inTransaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto("users")
+      .values({
+        phone: user.phone,
+        username: "",
+        nickname: "",
+        profile: user.profile ?? "",
+        password_hash: user.passwordHash,
+        create_time: user.time,
+        modify_time: user.time,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return trx
+      .updateTable("users")
+      .set({ username: `kwz${id}`, nickname: user.nickname ?? `奎佐拉用户${id}` })
+      .where("id", "=", id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  });
 }
 
 export interface ProfileChange {
@@ -54,17 +51,28 @@ export interface ProfileChange {
   profile?: string;
 }
 
-export function updateUserProfile(db: Db, id: number, change: ProfileChange, time: number): void {
-  db.prepare(
-    `UPDATE users SET nickname = COALESCE(?, nickname), avatar = COALESCE(?, avatar),
-       profile = COALESCE(?, profile), modify_time = ? WHERE id = ?`,
-  ).run(change.nickname ?? null, change.avatar ?? null, change.profile ?? null, time, id);
+export async function updateUserProfile(
+  db: Db,
+  id: number,
+  change: ProfileChange,
+  time: number,
+): Promise<void> {
+  await db
+    .updateTable("users")
+    .set({ ...change, modify_time: time })
+    .where("id", "=", id)
+    .execute();
 }
 
-export function setPasswordHash(db: Db, id: number, passwordHash: string, time: number): void {
-  db.prepare("UPDATE users SET password_hash = ?, modify_time = ? WHERE id = ?").run(
-    passwordHash,
-    time,
-    id,
-  );
+export async function setPasswordHash(
+  db: Db,
+  id: number,
+  passwordHash: string,
+  time: number,
+): Promise<void> {
+  await db
+    .updateTable("users")
+    .set({ password_hash: passwordHash, modify_time: time })
+    .where("id", "=", id)
+    .execute();
 }

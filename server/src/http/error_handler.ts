@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 import { BUSY_MESSAGE, isDatabaseBusy } from "../db/busy_retry.js";
+import { isUnstorableText } from "../db/dialect.js";
 import { refused } from "./envelope.js";
 import { Code, Messages, Refusal } from "./refusal.js";
 
@@ -27,6 +28,9 @@ export function installErrorHandling(app: FastifyInstance, maxUploadBytes: numbe
     if (isDatabaseBusy(error)) {
       request.log.warn({ err: error }, "database busy");
       return reply.status(200).send(refused(Code.busy, BUSY_MESSAGE));
+    }
+    if (isUnstorableText(error)) {
+      return reply.status(200).send(refused(Code.badRequest, Messages.badRequest));
     }
     const known = specific.get(error.code);
     if (known) return reply.status(200).send(refused(known[0], known[1]));

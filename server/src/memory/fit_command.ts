@@ -1,6 +1,7 @@
 import { answerCounts } from "../db/answers.js";
 import { withBusyRetry } from "../db/busy_retry.js";
 import type { Db } from "../db/database.js";
+import { inTransaction } from "../db/dialect.js";
 import { saveUserMemoryParameters } from "../db/user_memory_parameters.js";
 import { pastReviews, rebuildMemoryStates } from "../practice/replay_memory.js";
 import { fitParameters } from "./fit_parameters.js";
@@ -29,12 +30,12 @@ export async function fitUsers(
   options: FitOptions,
 ): Promise<FitSummary> {
   const summary = { fitted: 0, skipped: 0 };
-  for (const { userId, count } of answerCounts(db)) {
+  for (const { userId, count } of await answerCounts(db)) {
     if (count < options.minReviews) {
       summary.skipped += 1;
       continue;
     }
-    const items = trainingItems(pastReviews(db, userId).reviews);
+    const items = trainingItems((await pastReviews(db, userId)).reviews);
     if (!hasLongTermReviews(items)) {
       options.log(`user ${userId}: ${count} answers, none on a later day than the one before`);
       summary.skipped += 1;
@@ -43,12 +44,10 @@ export async function fitUsers(
     const parameters = await fitParameters(items);
     await withBusyRetry(
       () =>
-        db
-          .transaction(() => {
-            saveUserMemoryParameters(db, userId, parameters, count, options.now);
-            rebuildMemoryStates(db, scheduler, userId);
-          })
-          .immediate(),
+        inTransaction(db, async (trx) => {
+          await saveUserMemoryParameters(trx, userId, parameters, count, options.now);
+          await rebuildMemoryStates(trx, scheduler, userId);
+        }),
       { deadlineMs: 30_000 },
     );
     options.log(`user ${userId}: fitted to ${count} answers`);

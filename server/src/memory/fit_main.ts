@@ -14,7 +14,7 @@ if (!Number.isInteger(minReviews) || minReviews < 1) {
   process.exit(2);
 }
 
-const db = openSeededDatabase(settings, Date.now());
+const db = await openSeededDatabase(settings, Date.now());
 try {
   const summary = await fitUsers(db, schedulerOf(settings), {
     minReviews,
@@ -27,5 +27,5 @@ try {
   console.error(`Nothing fitted: ${error.message}`);
   process.exitCode = 1;
 } finally {
-  db.close();
+  await db.destroy();
 }

@@ -1,5 +1,6 @@
 import { findNamedAnswer, insertAnswer } from "../db/answers.js";
 import type { Db } from "../db/database.js";
+import { inTransaction, isUniqueViolation, lockFor } from "../db/dialect.js";
 import { touchExerciseRecord } from "../db/exercise_records.js";
 import { masteryLevel, setMasteryLevel } from "../db/mastery.js";
 import { findMemoryState, saveMemoryState } from "../db/memory_states.js";
@@ -14,8 +15,12 @@ export interface RecordedAnswer {
 }
 
 /** The answer the user already sent under `answerId`, as it was answered then. */
-export function recordedAnswer(db: Db, userId: number, answerId: string): RecordedAnswer | null {
-  const stored = findNamedAnswer(db, userId, answerId);
+export async function recordedAnswer(
+  db: Db,
+  userId: number,
+  answerId: string,
+): Promise<RecordedAnswer | null> {
+  const stored = await findNamedAnswer(db, userId, answerId);
   return stored && { mastered: stored.mastered, levelOfMastery: stored.level };
 }
 
@@ -28,43 +33,55 @@ export interface AnswerToRecord {
   time: number;
 }
 
+function _record(db: Db, scheduler: MemoryScheduler, answer: AnswerToRecord) {
+  const { userId, question, judgement, time } = answer;
+  return inTransaction(db, async (trx): Promise<RecordedAnswer> => {
+    // One user's answers are stored one at a time, also by several instances, so that the
+    // repeat check holds and each answer moves the levels the one before left.
+    await lockFor(trx, "answers", String(userId));
+    if (answer.answerId !== null) {
+      const earlier = await recordedAnswer(trx, userId, answer.answerId);
+      if (earlier) return earlier;
+    }
+    const level = judgement.nextLevel(await masteryLevel(trx, userId, question.id));
+    await insertAnswer(trx, {
+      userId,
+      deckId: question.deck_id,
+      questionId: question.id,
+      answer: answer.value,
+      mastered: judgement.mastered,
+      level,
+      answerId: answer.answerId,
+      time,
+    });
+    await setMasteryLevel(trx, userId, question.id, level, time);
+    const memory = scheduler
+      .withParameters(await userMemoryParameters(trx, userId))
+      .review(await findMemoryState(trx, userId, question.id), judgement.rating, time);
+    await saveMemoryState(trx, userId, { id: question.id, deckId: question.deck_id }, memory);
+    await touchExerciseRecord(trx, userId, question.deck_id, time, judgement.mastered ? 1 : 0);
+    return { mastered: judgement.mastered, levelOfMastery: level };
+  });
+}
+
 /**
  * Stores one answer, moves the user's mastery and memory of the question and marks the bank
  * practised. An answer whose `answerId` is already stored changes nothing and is answered as
  * before, so that an answer sent twice is not reviewed twice.
  */
-export function recordAnswer(
+export async function recordAnswer(
   db: Db,
   scheduler: MemoryScheduler,
   answer: AnswerToRecord,
-): RecordedAnswer {
-  const { userId, question, judgement, time } = answer;
-  // Immediate: the write lock is taken before the repeat check, so two servers on one file
-  // cannot both store the same named answer.
-  return db
-    .transaction(() => {
-      if (answer.answerId !== null) {
-        const earlier = recordedAnswer(db, userId, answer.answerId);
-        if (earlier) return earlier;
-      }
-      const level = judgement.nextLevel(masteryLevel(db, userId, question.id));
-      insertAnswer(db, {
-        userId,
-        deckId: question.deck_id,
-        questionId: question.id,
-        answer: answer.value,
-        mastered: judgement.mastered,
-        level,
-        answerId: answer.answerId,
-        time,
-      });
-      setMasteryLevel(db, userId, question.id, level, time);
-      const memory = scheduler
-        .withParameters(userMemoryParameters(db, userId))
-        .review(findMemoryState(db, userId, question.id), judgement.rating, time);
-      saveMemoryState(db, userId, { id: question.id, deckId: question.deck_id }, memory);
-      touchExerciseRecord(db, userId, question.deck_id, time, judgement.mastered ? 1 : 0);
-      return { mastered: judgement.mastered, levelOfMastery: level };
-    })
-    .immediate();
+): Promise<RecordedAnswer> {
+  try {
+    return await _record(db, scheduler, answer);
+  } catch (error) {
+    // The same name stored by another writer in the meantime (a database that another
+    // program writes to as well): the answer is that one's.
+    if (answer.answerId === null || !isUniqueViolation(error)) throw error;
+    const earlier = await recordedAnswer(db, answer.userId, answer.answerId);
+    if (!earlier) throw error;
+    return earlier;
+  }
 }

@@ -8,46 +8,53 @@ import { orderByMemory } from "../memory/memory_order.js";
 import type { MemoryScheduler } from "../memory/memory_scheduler.js";
 
 /** A paid bank serves its first `trialSize` questions to everyone but its creator. */
-export function servedQuestions(
+export async function servedQuestions(
   db: Db,
   deck: DeckRow,
   viewerId: number | null,
   trialSize: number,
-): QuestionRow[] {
-  const all = questionsOfDeck(db, deck.id);
+): Promise<QuestionRow[]> {
+  const all = await questionsOfDeck(db, deck.id);
   const isTrial = deck.price > 0 && deck.creator_id !== viewerId;
   return isTrial ? all.slice(0, trialSize) : all;
 }
 
 /** Whether the viewer is served `question` of `deck`, without reading the bank's questions. */
-export function isServed(
+export async function isServed(
   db: Db,
   deck: DeckRow,
   question: QuestionRow,
   viewerId: number | null,
   trialSize: number,
-): boolean {
+): Promise<boolean> {
   if (question.deck_id !== deck.id) return false;
   const isTrial = deck.price > 0 && deck.creator_id !== viewerId;
-  return !isTrial || isAmongFirstQuestions(db, deck.id, question.id, trialSize);
+  return !isTrial || (await isAmongFirstQuestions(db, deck.id, question.id, trialSize));
 }
 
 /** The questions in the order the viewer's memory of them asks for; a signed-out viewer's as given. */
-export function orderedByMemory(
+export async function orderedByMemory(
   db: Db,
   scheduler: MemoryScheduler,
   viewerId: number | null,
   questions: QuestionRow[],
   deckId: number,
   now: number,
-): QuestionRow[] {
+): Promise<QuestionRow[]> {
   if (viewerId === null) return questions;
-  const own = scheduler.withParameters(userMemoryParameters(db, viewerId));
-  return orderByMemory(questions, memoryStatesOfDeck(db, viewerId, deckId), now, (state, at) =>
-    own.retrievability(state, at),
+  const own = scheduler.withParameters(await userMemoryParameters(db, viewerId));
+  return orderByMemory(
+    questions,
+    await memoryStatesOfDeck(db, viewerId, deckId),
+    now,
+    (state, at) => own.retrievability(state, at),
   );
 }
 
-export function levelsFor(db: Db, viewerId: number | null, deckId: number): Map<number, number> {
+export async function levelsFor(
+  db: Db,
+  viewerId: number | null,
+  deckId: number,
+): Promise<Map<number, number>> {
   return viewerId === null ? new Map() : masteryLevels(db, viewerId, deckId);
 }

@@ -11,6 +11,7 @@ import { channelOf, headerOf } from "../auth/current_user.js";
 import { SignInGuard } from "../auth/sign_in_guard.js";
 import { issueToken, revokeToken, revokeTokens } from "../auth/tokens.js";
 import { retryWhenBusy } from "../db/busy_retry.js";
+import { inTransaction, lockFor } from "../db/dialect.js";
 import { findUserByPhone, insertUser, setPasswordHash, type UserRow } from "../db/users.js";
 import { clientAddressOf } from "../http/client_address.js";
 import { ok } from "../http/envelope.js";
@@ -39,14 +40,14 @@ export const registerAccountRoutes: RegisterRoutes = (app, context) => {
    * usable verification are limited per phone, so that polling a phone for its owner's check
    * stops soon; the owner's own call is never held up by them.
    */
-  const requireVerification = (
+  const requireVerification = async (
     request: FastifyRequest,
     phone: string,
     purpose: SmsPurpose,
-  ): string => {
+  ): Promise<string> => {
     const requester = requesterOf(request);
-    if (hasVerification(context, phone, purpose, requester)) return requester;
-    enforceRates(context, [["unverifiedStep.phone", phone]]);
+    if (await hasVerification(context, phone, purpose, requester)) return requester;
+    await enforceRates(context, [["unverifiedStep.phone", phone]]);
     throw _verificationMissing();
   };
 
@@ -77,11 +78,11 @@ export const registerAccountRoutes: RegisterRoutes = (app, context) => {
       const address = clientAddressOf(request);
       const phone = phoneOf(paramsOf(request.query));
       // Counted before the phone is looked up: asking about many phones is held up here too.
-      enforceRates(context, [
+      await enforceRates(context, [
         ["sms.address", address],
         ["sms.addressDaily", address],
       ]);
-      const registered = findUserByPhone(context.db, phone) !== undefined;
+      const registered = (await findUserByPhone(context.db, phone)) !== undefined;
       if (mustBeRegistered && !registered) throw _notRegistered();
       if (!mustBeRegistered && registered) throw _alreadyRegistered();
       await sendSmsCode(context, phone, purpose, address);
@@ -99,10 +100,10 @@ export const registerAccountRoutes: RegisterRoutes = (app, context) => {
     const params = paramsOf(request.body);
     const phone = phoneOf(params);
     const code = _codeOf(params);
-    limitCodeChecks(address);
-    const purpose = checkSmsCode(context, phone, ["signUp", "modifyPassword"], code, address);
+    await limitCodeChecks(address);
+    const purpose = await checkSmsCode(context, phone, ["signUp", "modifyPassword"], code, address);
     if (purpose === undefined) throw badRequest(Messages.smsCodeWrong);
-    recordVerification(context, phone, purpose, requesterOf(request));
+    await recordVerification(context, phone, purpose, requesterOf(request));
     return ok();
   });
 
@@ -111,16 +112,20 @@ export const registerAccountRoutes: RegisterRoutes = (app, context) => {
     const params = paramsOf(request.body);
     const phone = phoneOf(params);
     const digest = passwordDigestOf(params);
-    if (findUserByPhone(context.db, phone)) throw _alreadyRegistered();
-    const requester = requireVerification(request, phone, "signUp");
-    limitAccountSteps(address);
+    if (await findUserByPhone(context.db, phone)) throw _alreadyRegistered();
+    const requester = await requireVerification(request, phone, "signUp");
+    await limitAccountSteps(address);
     const passwordHash = await context.passwords.hash(digest, address);
     const user = await retryWhenBusy(() =>
-      context.db.transaction(() => {
-        if (findUserByPhone(context.db, phone)) throw _alreadyRegistered();
-        if (!consumeVerification(context, phone, "signUp", requester)) throw _verificationMissing();
-        return insertUser(context.db, { phone, passwordHash, time: context.now() });
-      })(),
+      inTransaction(context.db, async (trx) => {
+        // Sign-ups of one phone take turns: the second finds the first's account.
+        await lockFor(trx, "phone", phone);
+        if (await findUserByPhone(trx, phone)) throw _alreadyRegistered();
+        if (!(await consumeVerification(context, trx, phone, "signUp", requester))) {
+          throw _verificationMissing();
+        }
+        return insertUser(trx, { phone, passwordHash, time: context.now() });
+      }),
     );
     return signedIn(user, channelOf(request));
   });
@@ -131,19 +136,20 @@ export const registerAccountRoutes: RegisterRoutes = (app, context) => {
     const phone = phoneOf(params);
     const byCode = params.password === undefined && params.code !== undefined;
     const guess = byCode ? _codeOf(params) : passwordDigestOf(params);
-    enforceRates(context, [
+    await enforceRates(context, [
       ["signIn.address", address],
       ["signIn.global", EVERYBODY],
     ]);
-    const user = findUserByPhone(context.db, phone);
+    const user = await findUserByPhone(context.db, phone);
     if (byCode) {
-      limitCodeChecks(address);
+      await limitCodeChecks(address);
       const accepted =
-        user !== undefined && checkSmsCode(context, phone, ["login"], guess, address) === "login";
+        user !== undefined &&
+        (await checkSmsCode(context, phone, ["login"], guess, address)) === "login";
       if (!user || !accepted) throw badRequest(Messages.smsCodeWrong);
       return signedIn(user, channelOf(request));
     }
-    const { ownerAddress } = guard.admit(phone, address);
+    const { ownerAddress } = await guard.admit(phone, address);
     // A refusal of the hash pool ("busy") throws before this point: it is never a failure.
     const accepted = user
       ? await context.passwords.verify(guess, user.password_hash, address)
@@ -162,22 +168,22 @@ export const registerAccountRoutes: RegisterRoutes = (app, context) => {
     const params = paramsOf(request.body);
     const phone = phoneOf(params);
     const digest = passwordDigestOf(params);
-    if (!findUserByPhone(context.db, phone)) throw _notRegistered();
-    const requester = requireVerification(request, phone, "modifyPassword");
-    limitAccountSteps(address);
+    if (!(await findUserByPhone(context.db, phone))) throw _notRegistered();
+    const requester = await requireVerification(request, phone, "modifyPassword");
+    await limitAccountSteps(address);
     const passwordHash = await context.passwords.hash(digest, address);
     const user = await retryWhenBusy(() =>
-      context.db.transaction(() => {
-        const found = findUserByPhone(context.db, phone);
+      inTransaction(context.db, async (trx) => {
+        const found = await findUserByPhone(trx, phone);
         if (!found) throw _notRegistered();
-        if (!consumeVerification(context, phone, "modifyPassword", requester)) {
+        if (!(await consumeVerification(context, trx, phone, "modifyPassword", requester))) {
           throw _verificationMissing();
         }
-        setPasswordHash(context.db, found.id, passwordHash, context.now());
-        revokeTokens(context.db, found.id);
-        guard.reset(phone);
+        await setPasswordHash(trx, found.id, passwordHash, context.now());
+        await revokeTokens(trx, found.id);
+        await guard.reset(trx, phone);
         return found;
-      })(),
+      }),
     );
     return ok(userRecord(user, null));
   });

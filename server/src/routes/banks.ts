@@ -9,7 +9,7 @@ import type { RegisterRoutes } from "./route_plugin.js";
 export const registerBankRoutes: RegisterRoutes = (app, context) => {
   app.get("/deck/list", async (request) => {
     const params = paramsOf(request.query);
-    const viewer = optionalUser(context, request);
+    const viewer = await optionalUser(context, request);
     const keyword = optionalText(params, "keyword", 100);
     const pageIndex = optionalCount(params, "pageIndex", 0, 1_000_000);
     const pageSize = Math.max(1, optionalCount(params, "pageSize", 50, 100));
@@ -17,7 +17,7 @@ export const registerBankRoutes: RegisterRoutes = (app, context) => {
     const creatorId = creatorText === undefined ? undefined : idOf(creatorText);
     if (creatorText !== undefined && creatorId === undefined) return ok({ list: [], pages: 0 });
     const isOwnList = viewer !== undefined && creatorId === viewer.id;
-    const { rows, total } = listDecks(context.db, {
+    const { rows, total } = await listDecks(context.db, {
       ...(keyword === undefined ? {} : { keyword }),
       ...(creatorId === undefined ? {} : { creatorId }),
       viewerId: viewer?.id ?? null,
@@ -31,9 +31,11 @@ export const registerBankRoutes: RegisterRoutes = (app, context) => {
   app.get("/deck/details", async (request) => {
     const params = paramsOf(request.query);
     const deckId = idOf(requiredText(params, "deckId", 20, "题库编号不能为空"));
-    const viewer = optionalUser(context, request);
+    const viewer = await optionalUser(context, request);
     const deck =
-      deckId === undefined ? undefined : findVisibleDeck(context.db, deckId, viewer?.id ?? null);
+      deckId === undefined
+        ? undefined
+        : await findVisibleDeck(context.db, deckId, viewer?.id ?? null);
     if (!deck) throw new Refusal(Code.notFound, Messages.deckNotFound);
     return ok(deckRecord(deck));
   });

@@ -12,9 +12,9 @@ import type { RegisterRoutes } from "./route_plugin.js";
 export const registerCloseAccountRoutes: RegisterRoutes = (app, context) => {
   app.get("/user/closeAccount/getVerificationCode", async (request) => {
     const address = clientAddressOf(request);
-    const user = requireUser(context, request);
+    const user = await requireUser(context, request);
     const phone = phoneOf(paramsOf(request.query));
-    enforceRates(context, [
+    await enforceRates(context, [
       ["sms.address", address],
       ["sms.addressDaily", address],
     ]);
@@ -27,14 +27,14 @@ export const registerCloseAccountRoutes: RegisterRoutes = (app, context) => {
   // triggered by another site.
   app.get("/user/closeAccount/apply", async (request) => {
     const address = clientAddressOf(request);
-    const user = requireUser(context, request);
+    const user = await requireUser(context, request);
     const code = optionalText(paramsOf(request.query), "code", 20);
     if (code === undefined) throw badRequest("请输入验证码");
-    enforceRates(context, [
+    await enforceRates(context, [
       ["codeCheck.address", address],
       ["codeCheck.global", EVERYBODY],
     ]);
-    if (checkSmsCode(context, user.phone, ["closeAccount"], code, address) === undefined) {
+    if ((await checkSmsCode(context, user.phone, ["closeAccount"], code, address)) === undefined) {
       throw badRequest(Messages.smsCodeWrong);
     }
     await retryWhenBusy(() => applyToCloseAccount(context, user.id));
@@ -42,7 +42,7 @@ export const registerCloseAccountRoutes: RegisterRoutes = (app, context) => {
   });
 
   app.get("/user/closeAccount/queryStatus", async (request) => {
-    const user = requireUser(context, request);
-    return ok(closeAccountStatus(context, user.id));
+    const user = await requireUser(context, request);
+    return ok(await closeAccountStatus(context, user.id));
   });
 };

@@ -13,7 +13,7 @@ const _maxImages = 3;
 export const registerFeedbackRoutes: RegisterRoutes = (app, context) => {
   // Feedback may come from a signed-out user; a body "userId" must then be null.
   app.post("/user/feedback", async (request) => {
-    const user = userIfSignedIn(context, request);
+    const user = await userIfSignedIn(context, request);
     const params = paramsOf(request.body);
     const signInRequired = new Refusal(Code.signInRequired, Messages.signInRequired);
     if (params.userId !== undefined && params.userId !== null && params.userId !== "") {
@@ -28,10 +28,12 @@ export const registerFeedbackRoutes: RegisterRoutes = (app, context) => {
     }
     if (images.length > _maxImages) throw badRequest(`最多上传${_maxImages}张图片`);
     const senderId = user?.id ?? null;
-    if (!images.every((image) => context.images.isUsableForFeedback(image, senderId))) {
-      throw badRequest("图片不存在，请重新上传");
+    for (const image of images) {
+      if (!(await context.images.isUsableForFeedback(image, senderId))) {
+        throw badRequest("图片不存在，请重新上传");
+      }
     }
-    enforceRates(context, [
+    await enforceRates(context, [
       ["feedback.address", clientAddressOf(request)],
       ["feedback.global", EVERYBODY],
     ]);

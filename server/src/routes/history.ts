@@ -11,47 +11,46 @@ import type { RegisterRoutes } from "./route_plugin.js";
 
 export const registerHistoryRoutes: RegisterRoutes = (app, context) => {
   app.post("/exerciseRecord/add", async (request) => {
-    const user = requireUser(context, request);
+    const user = await requireUser(context, request);
     const params = paramsOf(request.body);
     assertSelf(user, params.userId);
     const deckId = idOf(requiredText(params, "deckId", 20, "题库编号不能为空"));
-    const deck = deckId === undefined ? undefined : findVisibleDeck(context.db, deckId, user.id);
+    const deck =
+      deckId === undefined ? undefined : await findVisibleDeck(context.db, deckId, user.id);
     if (!deck) throw new Refusal(Code.notFound, Messages.deckNotFound);
     await retryWhenBusy(() => touchExerciseRecord(context.db, user.id, deck.id, context.now()));
     return ok();
   });
 
   app.get("/exerciseRecord/list", async (request) => {
-    const user = requireUser(context, request);
+    const user = await requireUser(context, request);
     const params = paramsOf(request.query);
     assertSelf(user, params.userId);
     const pageIndex = optionalCount(params, "pageIndex", 0, 1_000_000);
     const pageSize = Math.max(1, optionalCount(params, "pageSize", 10, 100));
-    const { rows, total } = listExerciseRecords(
+    const { rows, total } = await listExerciseRecords(
       context.db,
       user.id,
       pageIndex * pageSize,
       pageSize,
     );
-    const due = dueCounts(
+    const due = await dueCounts(
       context.db,
       user.id,
       rows.map((row) => row.deck_id),
       context.now(),
     );
-    const list = rows.flatMap((row) => {
-      const deck = findVisibleDeck(context.db, row.deck_id, user.id);
-      return deck
-        ? [
-            {
-              deck: deckRecord(deck),
-              questionCount: row.question_count,
-              masteredCount: row.mastered_count,
-              dueCount: due.get(row.deck_id) ?? 0,
-            },
-          ]
-        : [];
-    });
+    const list = [];
+    for (const row of rows) {
+      const deck = await findVisibleDeck(context.db, row.deck_id, user.id);
+      if (!deck) continue;
+      list.push({
+        deck: deckRecord(deck),
+        questionCount: row.question_count,
+        masteredCount: row.mastered_count,
+        dueCount: due.get(row.deck_id) ?? 0,
+      });
+    }
     return ok({ list, pages: pagesOf(total, pageSize) });
   });
 };

@@ -34,16 +34,24 @@ export const registerPracticeRoutes: RegisterRoutes = (app, context) => {
   app.get("/question/list", async (request) => {
     const params = paramsOf(request.query);
     const deckId = idOf(requiredText(params, "deckId", 20, "题库编号不能为空"));
-    const viewerId = optionalUser(context, request)?.id ?? null;
-    const deck = deckId === undefined ? undefined : findVisibleDeck(context.db, deckId, viewerId);
+    const viewerId = (await optionalUser(context, request))?.id ?? null;
+    const deck =
+      deckId === undefined ? undefined : await findVisibleDeck(context.db, deckId, viewerId);
     if (!deck) throw new Refusal(Code.notFound, Messages.deckNotFound);
-    const levels = levelsFor(context.db, viewerId, deck.id);
-    const served = servedQuestions(context.db, deck, viewerId, context.settings.trialSize);
+    const levels = await levelsFor(context.db, viewerId, deck.id);
+    const served = await servedQuestions(context.db, deck, viewerId, context.settings.trialSize);
     const ordered =
       params.sortByMasteredLevel === "true"
-        ? orderedByMemory(context.db, context.memory, viewerId, served, deck.id, context.now())
+        ? await orderedByMemory(
+            context.db,
+            context.memory,
+            viewerId,
+            served,
+            deck.id,
+            context.now(),
+          )
         : served;
-    const options = optionsOfDeck(context.db, deck.id);
+    const options = await optionsOfDeck(context.db, deck.id);
     return ok(
       ordered.map((question) =>
         questionEntry(question, options.get(question.id) ?? [], levels.get(question.id) ?? 0),
@@ -52,7 +60,7 @@ export const registerPracticeRoutes: RegisterRoutes = (app, context) => {
   });
 
   app.post("/answer", async (request) => {
-    const user = requireUser(context, request);
+    const user = await requireUser(context, request);
     const params = paramsOf(request.body);
     assertSelf(user, params.userId);
     const questionId = idOf(requiredText(params, "questionId", 20, "题目编号不能为空"));
@@ -61,21 +69,22 @@ export const registerPracticeRoutes: RegisterRoutes = (app, context) => {
     const answerId = optionalText(params, "answerId", 64) ?? null;
     // A repeat of a stored answer is acknowledged as it was, even if the question has gone
     // since: the client only needs to know it arrived.
-    const earlier = answerId === null ? null : recordedAnswer(context.db, user.id, answerId);
+    const earlier = answerId === null ? null : await recordedAnswer(context.db, user.id, answerId);
     if (earlier) return ok(earlier);
-    const question = questionId === undefined ? undefined : findQuestion(context.db, questionId);
-    const deck = question && findVisibleDeck(context.db, question.deck_id, user.id);
+    const question =
+      questionId === undefined ? undefined : await findQuestion(context.db, questionId);
+    const deck = question && (await findVisibleDeck(context.db, question.deck_id, user.id));
     if (!question || !deck || (claimedDeck !== undefined && idOf(claimedDeck) !== deck.id)) {
       throw new Refusal(Code.notFound, Messages.questionNotFound);
     }
-    if (!isServed(context.db, deck, question, user.id, context.settings.trialSize)) {
+    if (!(await isServed(context.db, deck, question, user.id, context.settings.trialSize))) {
       throw new Refusal(Code.forbidden, "购买题库后才能练习这道题");
     }
     let judgement: Judgement;
     if (question.type === QuestionType.choice) {
       const optionId = idOf(answer);
       const option =
-        optionId === undefined ? undefined : findOption(context.db, question.id, optionId);
+        optionId === undefined ? undefined : await findOption(context.db, question.id, optionId);
       if (!option) throw badRequest("所选选项不存在");
       judgement = judgeChoice(option.content === question.answer);
     } else {

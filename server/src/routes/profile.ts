@@ -23,7 +23,7 @@ function _optional(value: string | undefined, clean: (text: string) => string) {
 
 export const registerProfileRoutes: RegisterRoutes = (app, context) => {
   app.post("/user/update", async (request) => {
-    const user = requireUser(context, request);
+    const user = await requireUser(context, request);
     const params = paramsOf(request.body);
     assertSelf(user, params.id);
     const change: ProfileChange = {};
@@ -46,12 +46,12 @@ export const registerProfileRoutes: RegisterRoutes = (app, context) => {
     }
     const avatar = _field(params, "avatar");
     if (avatar !== undefined) {
-      if (avatar !== "" && !context.images.isOwnedBy(avatar, user.id)) {
+      if (avatar !== "" && !(await context.images.isOwnedBy(avatar, user.id))) {
         throw badRequest("头像图片不存在，请重新上传");
       }
       change.avatar = avatar;
     }
     await retryWhenBusy(() => updateUserProfile(context.db, user.id, change, context.now()));
-    return ok(userRecord(findUserById(context.db, user.id) ?? user, null));
+    return ok(userRecord((await findUserById(context.db, user.id)) ?? user, null));
   });
 };

@@ -49,10 +49,10 @@ export const registerStaticFileRoutes: RegisterRoutes = (app, context) => {
     );
   }
 
-  app.get<{ Params: { name: string } }>("/uploads/:name", (request, reply) => {
+  app.get<{ Params: { name: string } }>("/uploads/:name", async (request, reply) => {
     const name = request.params.name;
     // The name is checked (and looked up) before it comes near a path.
-    const mime = context.images.mimeOf(name);
+    const mime = await context.images.mimeOf(name);
     if (mime === undefined) return reply.callNotFound();
     // Stored names are random and never reused: the file under a name never changes.
     return _sendFile(

@@ -2,6 +2,7 @@ import type { MultipartFile } from "@fastify/multipart";
 import { userIfSignedIn } from "../auth/current_user.js";
 import type { AppContext } from "../context.js";
 import { retryWhenBusy } from "../db/busy_retry.js";
+import { inTransaction } from "../db/dialect.js";
 import type { UserRow } from "../db/users.js";
 import { clientAddressOf } from "../http/client_address.js";
 import { ok } from "../http/envelope.js";
@@ -36,7 +37,7 @@ function _takeQuotas(
   images: _Image[],
   user: UserRow | undefined,
   address: string,
-) {
+): Promise<void> {
   const count = images.length;
   const size = images.reduce((sum, image) => sum + image.bytes.length, 0);
   const limits: [RateRuleName, string, number][] = [
@@ -49,7 +50,7 @@ function _takeQuotas(
       ["uploadBytes.user", String(user.id), size],
     );
   }
-  enforceRates(context, limits);
+  return enforceRates(context, limits);
 }
 
 /** Writes the files, then their rows in one transaction; files whose rows failed are removed. */
@@ -59,12 +60,24 @@ async function _store(context: AppContext, images: _Image[], user: UserRow | und
   const names = images.map(({ bytes, type }) => store.writeFile(bytes, type));
   try {
     return await retryWhenBusy(() =>
-      context.db.transaction(() =>
-        images.map(({ bytes, type }, index) =>
+      inTransaction(context.db, async (trx) => {
+        const paths: string[] = [];
+        for (const [index, { bytes, type }] of images.entries()) {
           // Signed out, pictures are kept for a feedback only (never an avatar).
-          store.record(names[index] as string, type, bytes.length, user?.id ?? null, time, !user),
-        ),
-      )(),
+          paths.push(
+            await store.record(
+              trx,
+              names[index] as string,
+              type,
+              bytes.length,
+              user?.id ?? null,
+              time,
+              !user,
+            ),
+          );
+        }
+        return paths;
+      }),
     );
   } catch (error) {
     store.removeFiles(names);
@@ -81,7 +94,7 @@ export const registerUploadRoutes: RegisterRoutes = (app, context) => {
     const images: _Image[] = [];
     let user: UserRow | undefined;
     try {
-      user = userIfSignedIn(context, request);
+      user = await userIfSignedIn(context, request);
       if (!request.isMultipart()) throw badRequest("请以表单方式上传图片");
     } catch (error) {
       refusal = error;
@@ -110,7 +123,7 @@ export const registerUploadRoutes: RegisterRoutes = (app, context) => {
       throw refusal;
     }
     if (images.length === 0) return ok([]);
-    _takeQuotas(context, images, user, clientAddressOf(request));
+    await _takeQuotas(context, images, user, clientAddressOf(request));
     return ok(await _store(context, images, user));
   });
 };

@@ -12,7 +12,7 @@ import { recordAnswer } from "../practice/record_answer.js";
 
 const _hourMs = 60 * 60 * 1000;
 
-function _answer(
+async function _answer(
   db: Db,
   scheduler: MemoryScheduler,
   userId: number,
@@ -20,11 +20,11 @@ function _answer(
   options: OptionRow[],
   right: boolean,
   time: number,
-): void {
+): Promise<void> {
   if (question.type === QuestionType.choice) {
     const chosen = options.find((option) => (option.content === question.answer) === right);
     if (!chosen) return;
-    recordAnswer(db, scheduler, {
+    await recordAnswer(db, scheduler, {
       userId,
       question,
       value: String(chosen.id),
@@ -33,7 +33,7 @@ function _answer(
       time,
     });
   } else {
-    recordAnswer(db, scheduler, {
+    await recordAnswer(db, scheduler, {
       userId,
       question,
       value: right ? "2" : "0",
@@ -48,20 +48,20 @@ function _answer(
  * Practice history for the demo account: the first bank practised one and a half times, all
  * right (so its row shows a star), the second begun an hour ago with every other answer wrong.
  */
-export function addDemoHistory(
+export async function addDemoHistory(
   db: Db,
   scheduler: MemoryScheduler,
   userId: number,
   deckIds: number[],
   now: number,
-): void {
+): Promise<void> {
   const [first, second] = deckIds;
   if (first !== undefined) {
-    const questions = questionsOfDeck(db, first);
-    const options = optionsOfDeck(db, first);
+    const questions = await questionsOfDeck(db, first);
+    const options = await optionsOfDeck(db, first);
     const rounds = [...questions, ...questions.slice(0, Math.floor(questions.length / 2))];
-    rounds.forEach((question, index) => {
-      _answer(
+    for (const [index, question] of rounds.entries()) {
+      await _answer(
         db,
         scheduler,
         userId,
@@ -70,13 +70,13 @@ export function addDemoHistory(
         true,
         now - 26 * _hourMs + index * 1000,
       );
-    });
+    }
   }
   if (second !== undefined) {
-    const questions = questionsOfDeck(db, second).slice(0, 8);
-    const options = optionsOfDeck(db, second);
-    questions.forEach((question, index) => {
-      _answer(
+    const questions = (await questionsOfDeck(db, second)).slice(0, 8);
+    const options = await optionsOfDeck(db, second);
+    for (const [index, question] of questions.entries()) {
+      await _answer(
         db,
         scheduler,
         userId,
@@ -85,6 +85,6 @@ export function addDemoHistory(
         index % 2 === 0,
         now - _hourMs + index * 1000,
       );
-    });
+    }
   }
 }

@@ -14,11 +14,11 @@ if (files.length === 0) {
 }
 
 const settings = readSettings(process.env, cwd);
-const db = openSeededDatabase(settings, Date.now());
+const db = await openSeededDatabase(settings, Date.now());
 try {
   const images = new ImageStore(db, settings.uploadDir);
   for (const file of files) {
-    const result = importBankFile(db, images, path.resolve(cwd, file), Date.now());
+    const result = await importBankFile(db, images, path.resolve(cwd, file), Date.now());
     console.log(
       `Imported ${result.deckIds.length} banks with ${result.questionCount} questions from ${file}`,
     );
@@ -28,5 +28,5 @@ try {
   console.error(`Nothing imported from that file: ${error.message}`);
   process.exitCode = 1;
 } finally {
-  db.close();
+  await db.destroy();
 }

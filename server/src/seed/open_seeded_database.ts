@@ -5,12 +5,12 @@ import { ImageStore } from "../uploads/image_store.js";
 import { seedDatabase } from "./seed.js";
 
 /** Opens the database of the settings; a new one is created, migrated and seeded. */
-export function openSeededDatabase(settings: Settings, now: number): Db {
+export function openSeededDatabase(settings: Settings, now: number): Promise<Db> {
   const scheduler = schedulerOf(settings);
   return openDatabase(
-    settings.databasePath,
-    (db) => {
-      seedDatabase(db, {
+    settings,
+    async (db) => {
+      await seedDatabase(db, {
         images: new ImageStore(db, settings.uploadDir),
         seedDir: settings.seedDir,
         digestKey: settings.digestKey,

@@ -3,7 +3,7 @@ import path from "node:path";
 import { clientDigest } from "../auth/client_digest.js";
 import { hashPasswordSync } from "../auth/password.js";
 import type { Db } from "../db/database.js";
-import { insertUser } from "../db/users.js";
+import { insertUser, type UserRow } from "../db/users.js";
 import type { MemoryScheduler } from "../memory/memory_scheduler.js";
 import type { ImageStore } from "../uploads/image_store.js";
 import { addDemoHistory } from "./demo_history.js";
@@ -41,16 +41,19 @@ export interface SeedSummary {
 const _hourMs = 60 * 60 * 1000;
 
 /** Fills a new database: the demo users, every bank file of the seed folder, some history. */
-export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
-  const users = DEMO_USERS.map((user) =>
-    insertUser(db, {
-      phone: user.phone,
-      nickname: user.nickname,
-      profile: user.profile,
-      passwordHash: hashPasswordSync(clientDigest(options.digestKey, user.password)),
-      time: options.now - 30 * 24 * _hourMs,
-    }),
-  );
+export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSummary> {
+  const users: UserRow[] = [];
+  for (const user of DEMO_USERS) {
+    users.push(
+      await insertUser(db, {
+        phone: user.phone,
+        nickname: user.nickname,
+        profile: user.profile,
+        passwordHash: hashPasswordSync(clientDigest(options.digestKey, user.password)),
+        time: options.now - 30 * 24 * _hourMs,
+      }),
+    );
+  }
   const files = fs.existsSync(options.seedDir)
     ? fs
         .readdirSync(options.seedDir)
@@ -62,20 +65,26 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   for (const name of files) {
     // Banks are dated a day apart in file order, the first file newest, as if published over time.
     const time = options.now - 2 * 24 * _hourMs - deckIds.length * 24 * _hourMs;
-    const result = importBankFile(db, options.images, path.join(options.seedDir, name), time);
+    const result = await importBankFile(db, options.images, path.join(options.seedDir, name), time);
     deckIds.push(...result.deckIds);
     questionCount += result.questionCount;
   }
-  const practised = db
-    .prepare(
-      `SELECT id FROM decks WHERE review_status = 1 AND price = 0
-         AND EXISTS (SELECT 1 FROM questions q WHERE q.deck_id = decks.id)
-       ORDER BY id LIMIT 2`,
+  const practised = await db
+    .selectFrom("decks")
+    .select("id")
+    .where("review_status", "=", 1)
+    .where("price", "=", 0)
+    .where((eb) =>
+      eb.exists(
+        eb.selectFrom("questions as q").select("q.id").whereRef("q.deck_id", "=", "decks.id"),
+      ),
     )
-    .all() as { id: number }[];
+    .orderBy("id")
+    .limit(2)
+    .execute();
   const demo = users[0];
   if (demo)
-    addDemoHistory(
+    await addDemoHistory(
       db,
       options.scheduler,
       demo.id,

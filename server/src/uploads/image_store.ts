@@ -1,7 +1,9 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import { sql } from "kysely";
 import type { Db } from "../db/database.js";
+import { inTransaction, jsonListHolds } from "../db/dialect.js";
 import type { ImageType } from "./image_type.js";
 
 /** Served path of every stored image: "uploads/" and a random name the server chose. */
@@ -26,11 +28,6 @@ export class ImageStore {
     readonly folder: string,
   ) {}
 
-  /** Writes already checked image bytes under a fresh random name; returns the served path. */
-  save(bytes: Uint8Array, type: ImageType, ownerId: number | null, time: number): string {
-    return this.record(this.writeFile(bytes, type), type, bytes.length, ownerId, time);
-  }
-
   /** The file alone, under a fresh random name, before its row is written. */
   writeFile(bytes: Uint8Array, type: ImageType): string {
     fs.mkdirSync(this.folder, { recursive: true });
@@ -39,51 +36,70 @@ export class ImageStore {
     return name;
   }
 
-  /** The row of a written file (`ownerId` null and `feedbackOnly` for a signed-out sender). */
-  record(
+  /**
+   * The row of a written file (`ownerId` null and `feedbackOnly` for a signed-out sender), in
+   * `db`: the store's database or a transaction of it.
+   */
+  async record(
+    db: Db,
     name: string,
     type: ImageType,
     size: number,
     ownerId: number | null,
     time: number,
     feedbackOnly = false,
-  ): string {
-    this.db
-      .prepare(
-        `INSERT INTO uploads (name, owner_id, feedback_only, mime, size, create_time)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(name, ownerId, feedbackOnly ? 1 : 0, type.mime, size, time);
+  ): Promise<string> {
+    await db
+      .insertInto("uploads")
+      .values({
+        name,
+        owner_id: ownerId,
+        feedback_only: feedbackOnly ? 1 : 0,
+        mime: type.mime,
+        size,
+        create_time: time,
+      })
+      .execute();
     return UPLOAD_PREFIX + name;
   }
 
   /** The stored type of `name`, or undefined when no such image was stored. */
-  mimeOf(name: string): string | undefined {
+  async mimeOf(name: string): Promise<string | undefined> {
     if (!isStoredImageName(name)) return undefined;
-    const row = this.db.prepare("SELECT mime FROM uploads WHERE name = ?").get(name) as
-      | { mime: string }
-      | undefined;
+    const row = await this.db
+      .selectFrom("uploads")
+      .select("mime")
+      .where("name", "=", name)
+      .executeTakeFirst();
     return row?.mime;
   }
 
   /** A feedback may carry its sender's own images and images sent for a feedback while signed out. */
-  isUsableForFeedback(servedPath: string, senderId: number | null): boolean {
+  async isUsableForFeedback(servedPath: string, senderId: number | null): Promise<boolean> {
     const name = storedNameOfPath(servedPath);
     if (name === undefined) return false;
-    const row = this.db
-      .prepare(
-        "SELECT 1 FROM uploads WHERE name = ? AND (feedback_only = 1 OR (owner_id IS NOT NULL AND owner_id = ?))",
+    const row = await this.db
+      .selectFrom("uploads")
+      .select("name")
+      .where("name", "=", name)
+      .where((eb) =>
+        senderId === null
+          ? eb("feedback_only", "=", 1)
+          : eb.or([eb("feedback_only", "=", 1), eb("owner_id", "=", senderId)]),
       )
-      .get(name, senderId);
+      .executeTakeFirst();
     return row !== undefined;
   }
 
-  isOwnedBy(servedPath: string, ownerId: number): boolean {
+  async isOwnedBy(servedPath: string, ownerId: number): Promise<boolean> {
     const name = storedNameOfPath(servedPath);
     if (name === undefined) return false;
-    const row = this.db
-      .prepare("SELECT 1 FROM uploads WHERE name = ? AND owner_id = ?")
-      .get(name, ownerId);
+    const row = await this.db
+      .selectFrom("uploads")
+      .select("name")
+      .where("name", "=", name)
+      .where("owner_id", "=", ownerId)
+      .executeTakeFirst();
     return row !== undefined;
   }
 
@@ -93,12 +109,16 @@ export class ImageStore {
     return path.join(this.folder, name);
   }
 
-  /** Forgets every image `ownerId` uploaded; the caller removes the files once committed. */
-  forgetImagesOf(ownerId: number): string[] {
-    const rows = this.db.prepare("SELECT name FROM uploads WHERE owner_id = ?").all(ownerId) as {
-      name: string;
-    }[];
-    this.db.prepare("DELETE FROM uploads WHERE owner_id = ?").run(ownerId);
+  /**
+   * Forgets every image `ownerId` uploaded, in `db` (a transaction); the caller removes the
+   * files once committed.
+   */
+  async forgetImagesOf(db: Db, ownerId: number): Promise<string[]> {
+    const rows = await db
+      .deleteFrom("uploads")
+      .where("owner_id", "=", ownerId)
+      .returning("name")
+      .execute();
     return rows.map((row) => row.name);
   }
 
@@ -107,25 +127,38 @@ export class ImageStore {
    * feedback names is kept for good; one that nothing names (picked and never used) is
    * forgotten. Answers the forgotten names, for `removeFiles` once committed.
    */
-  sweepUnreferenced(before: number, limit = 500): string[] {
-    return this.db.transaction(() => {
-      const rows = this.db
-        .prepare(
-          `SELECT u.name,
-             EXISTS (SELECT 1 FROM users WHERE avatar = @prefix || u.name)
-             OR EXISTS (SELECT 1 FROM decks WHERE cover = @prefix || u.name)
-             OR EXISTS (
-               SELECT 1 FROM feedback f, json_each(f.images) image
-               WHERE f.create_time >= u.create_time AND image.value = @prefix || u.name
-             ) AS used
-           FROM uploads u WHERE u.kept = 0 AND u.create_time < @before LIMIT @limit`,
-        )
-        .all({ before, prefix: UPLOAD_PREFIX, limit }) as { name: string; used: number }[];
-      const keep = this.db.prepare("UPDATE uploads SET kept = 1 WHERE name = ?");
-      const forget = this.db.prepare("DELETE FROM uploads WHERE name = ?");
-      for (const { name, used } of rows) (used ? keep : forget).run(name);
+  sweepUnreferenced(before: number, limit = 500, db: Db = this.db): Promise<string[]> {
+    return inTransaction(db, async (trx) => {
+      const served = sql<string>`${UPLOAD_PREFIX} || u.name`;
+      const rows = await trx
+        .selectFrom("uploads as u")
+        .select((eb) => [
+          "u.name",
+          eb
+            .or([
+              eb.exists(eb.selectFrom("users").select("id").where("avatar", "=", served)),
+              eb.exists(eb.selectFrom("decks").select("id").where("cover", "=", served)),
+              eb.exists(
+                eb
+                  .selectFrom("feedback as f")
+                  .select("f.id")
+                  .whereRef("f.create_time", ">=", "u.create_time")
+                  .where((inner) => jsonListHolds(trx, inner.ref("f.images"), served)),
+              ),
+            ])
+            .as("used"),
+        ])
+        .where("u.kept", "=", 0)
+        .where("u.create_time", "<", before)
+        .limit(limit)
+        .execute();
+      for (const { name, used } of rows) {
+        if (used)
+          await trx.updateTable("uploads").set({ kept: 1 }).where("name", "=", name).execute();
+        else await trx.deleteFrom("uploads").where("name", "=", name).execute();
+      }
       return rows.filter((row) => !row.used).map((row) => row.name);
-    })();
+    });
   }
 
   removeFiles(names: string[]): void {

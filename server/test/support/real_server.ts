@@ -1,8 +1,10 @@
 import fs from "node:fs";
 import { startServer } from "../../src/app.js";
 import { clientDigest } from "../../src/auth/client_digest.js";
+import type { Db } from "../../src/db/database.js";
 import type { Settings } from "../../src/settings.js";
 import { MemorySmsSender } from "../../src/sms/memory_sms_sender.js";
+import { testDatabase } from "./engine.js";
 import { type RealAnswer, type RealCall, realRequest } from "./real_client.js";
 import {
   DEMO_PASSWORD,
@@ -14,6 +16,8 @@ import {
 
 export interface RealServer {
   url: string;
+  /** The app's own database handle, for looking at what it stored; closed once stopped. */
+  db: Db;
   settings: Settings;
   sms: MemorySmsSender;
   clock: { now: number };
@@ -31,18 +35,21 @@ export interface RealServer {
 
 /**
  * The server listening on a free loopback port, with the limits as shipped (unless
- * `overrides` change them) and a settable clock. `folder` reuses the database of a stopped one.
+ * `overrides` change them) and a settable clock. `folder` and the settings of a stopped one
+ * (`overrides`) reuse its database.
  */
 export async function startRealServer(
   overrides: Partial<Settings> = {},
   folder = temporaryFolder(),
   clock = { now: START_TIME },
 ): Promise<RealServer> {
+  const database = await testDatabase(overrides);
   const settings = testSettings(folder, {
     port: 0,
     host: "127.0.0.1",
     rateLimits: {},
     hashWorkers: 2,
+    ...database.settings,
     ...overrides,
   });
   const sms = new MemorySmsSender();
@@ -52,6 +59,7 @@ export async function startRealServer(
   const post = (path: string, call: RealCall) => realRequest(running.url, "POST", path, call);
   return {
     url: running.url,
+    db: running.app.appContext.db,
     settings,
     sms,
     clock,
@@ -71,6 +79,7 @@ export async function startRealServer(
     stop: () => running.close(),
     async close() {
       await running.close();
+      await database.drop();
       fs.rmSync(folder, { recursive: true, force: true });
     },
   };

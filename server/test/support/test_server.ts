@@ -5,11 +5,13 @@ import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../../src/app.js";
 import { clientDigest } from "../../src/auth/client_digest.js";
+import type { Db } from "../../src/db/database.js";
 import type { Envelope } from "../../src/http/envelope.js";
 import { DEFAULT_RATE_RULES, type RateRuleName } from "../../src/limits/rate_rules.js";
 import { defaultSettings, type Settings } from "../../src/settings.js";
 import { MemorySmsSender } from "../../src/sms/memory_sms_sender.js";
 import { asBytes } from "../../src/util/bytes.js";
+import { testDatabase } from "./engine.js";
 
 export const FIXTURES = fileURLToPath(new URL("../fixtures/", import.meta.url));
 export const DEMO_PHONE = "13800000000";
@@ -28,6 +30,8 @@ export interface Call {
 
 export interface TestServer {
   app: FastifyInstance;
+  /** The app's own database handle, for looking at what it stored. */
+  db: Db;
   settings: Settings;
   sms: MemorySmsSender;
   clock: { now: number };
@@ -73,10 +77,11 @@ export function testSettings(folder: string, overrides: Partial<Settings> = {}):
 /** The app on a fresh seeded database, answering through inject, with a settable clock. */
 export async function createTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
   const folder = temporaryFolder();
-  const settings = testSettings(folder, overrides);
+  const database = await testDatabase(overrides);
+  const settings = testSettings(folder, { ...database.settings, ...overrides });
   const sms = new MemorySmsSender();
   const clock = { now: START_TIME };
-  const app = buildApp(settings, { sms, now: () => clock.now });
+  const app = await buildApp(settings, { sms, now: () => clock.now });
   await app.ready();
 
   const send = async (method: "GET" | "POST", url: string, call: Call = {}) => {
@@ -93,6 +98,7 @@ export async function createTestServer(overrides: Partial<Settings> = {}): Promi
   const digest = (password: string) => clientDigest(settings.digestKey, password);
   return {
     app,
+    db: app.appContext.db,
     settings,
     sms,
     clock,
@@ -115,6 +121,7 @@ export async function createTestServer(overrides: Partial<Settings> = {}): Promi
     },
     async close() {
       await app.close();
+      await database.drop();
       fs.rmSync(folder, { recursive: true, force: true });
     },
   };

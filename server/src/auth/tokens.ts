@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
 import type { Db } from "../db/database.js";
+import { prepared } from "../db/prepared.js";
 
 function _hash(token: string): string {
   return crypto.createHash("sha256").update(token, "utf8").digest("hex");
@@ -27,18 +28,20 @@ export async function issueToken(
   return token;
 }
 
+const _liveToken = prepared((db, tokenHash: string, now: number) =>
+  db
+    .selectFrom("tokens")
+    .select("user_id")
+    .where("token_hash", "=", tokenHash)
+    .where("expire_time", ">", now),
+);
+
 export async function userIdForToken(
   db: Db,
   token: string,
   now: number,
 ): Promise<number | undefined> {
-  const row = await db
-    .selectFrom("tokens")
-    .select("user_id")
-    .where("token_hash", "=", _hash(token))
-    .where("expire_time", ">", now)
-    .executeTakeFirst();
-  return row?.user_id;
+  return (await _liveToken(db, _hash(token), now))[0]?.user_id;
 }
 
 /** Ends one sign-in: the token's own device is signed out, the user's others stay. */

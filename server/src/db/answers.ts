@@ -1,4 +1,5 @@
 import type { Db } from "./dialect.js";
+import { prepared } from "./prepared.js";
 
 export interface NewAnswer {
   userId: number;
@@ -18,21 +19,51 @@ export interface StoredAnswer {
   level: number;
 }
 
+const _insertAnswer = prepared(
+  (
+    db,
+    userId: number,
+    deckId: number,
+    questionId: number,
+    answer: string,
+    mastered: number,
+    level: number,
+    answerId: string | null,
+    time: number,
+  ) =>
+    db.insertInto("answers").values({
+      user_id: userId,
+      deck_id: deckId,
+      question_id: questionId,
+      answer,
+      mastered,
+      level,
+      answer_id: answerId,
+      create_time: time,
+    }),
+);
+
 export async function insertAnswer(db: Db, answer: NewAnswer): Promise<void> {
-  await db
-    .insertInto("answers")
-    .values({
-      user_id: answer.userId,
-      deck_id: answer.deckId,
-      question_id: answer.questionId,
-      answer: answer.answer,
-      mastered: answer.mastered ? 1 : 0,
-      level: answer.level,
-      answer_id: answer.answerId,
-      create_time: answer.time,
-    })
-    .execute();
+  await _insertAnswer(
+    db,
+    answer.userId,
+    answer.deckId,
+    answer.questionId,
+    answer.answer,
+    answer.mastered ? 1 : 0,
+    answer.level,
+    answer.answerId,
+    answer.time,
+  );
 }
+
+const _namedAnswer = prepared((db, userId: number, answerId: string) =>
+  db
+    .selectFrom("answers")
+    .select(["mastered", "level"])
+    .where("user_id", "=", userId)
+    .where("answer_id", "=", answerId),
+);
 
 /** The user's answer the client named `answerId`, if one was stored. */
 export async function findNamedAnswer(
@@ -40,12 +71,7 @@ export async function findNamedAnswer(
   userId: number,
   answerId: string,
 ): Promise<StoredAnswer | null> {
-  const row = await db
-    .selectFrom("answers")
-    .select(["mastered", "level"])
-    .where("user_id", "=", userId)
-    .where("answer_id", "=", answerId)
-    .executeTakeFirst();
+  const [row] = await _namedAnswer(db, userId, answerId);
   if (!row) return null;
   return { mastered: row.mastered === 1, level: row.level ?? 0 };
 }

@@ -113,14 +113,3 @@ export async function openDatabase(
 export function sqliteTarget(databasePath: string): DatabaseTarget {
   return { databasePath, databaseUrl: null, databasePoolSize: 1, databaseCaFile: null };
 }
-
-/** The URL as it may be shown: without its password. */
-export function shownDatabaseUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    if (parsed.password !== "") parsed.password = "***";
-    return parsed.toString();
-  } catch {
-    return "(a URL that cannot be read)";
-  }
-}

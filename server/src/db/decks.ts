@@ -1,5 +1,6 @@
 import type { Selectable } from "kysely";
 import { containsFolded, type Db } from "./dialect.js";
+import { prepared } from "./prepared.js";
 import type { DecksTable } from "./schema.js";
 
 export type DeckRow = Selectable<DecksTable> & {
@@ -36,17 +37,20 @@ export interface DeckQuery {
   limit: number;
 }
 
-export async function listDecks(
-  db: Db,
-  query: DeckQuery,
-): Promise<{ rows: DeckRow[]; total: number }> {
-  const { keyword, creatorId, viewerId } = query;
-  const matching = db.selectFrom("decks as d").where((eb) => {
+/** Which banks a list holds: `ownerOf` also sees its own unapproved ones. */
+interface _Filter {
+  ownerOf: number | null;
+  creatorId: number | undefined;
+  keyword: string | undefined;
+}
+
+function _matching(db: Db, { ownerOf, creatorId, keyword }: _Filter) {
+  return db.selectFrom("decks as d").where((eb) => {
     // A bank is visible to everybody once approved, and always to its creator.
     const conditions = [
-      query.approvedOnly || viewerId === null
+      ownerOf === null
         ? eb("d.review_status", "=", 1)
-        : eb.or([eb("d.review_status", "=", 1), eb("d.creator_id", "=", viewerId)]),
+        : eb.or([eb("d.review_status", "=", 1), eb("d.creator_id", "=", ownerOf)]),
     ];
     if (creatorId !== undefined) conditions.push(eb("d.creator_id", "=", creatorId));
     if (keyword !== undefined) {
@@ -61,38 +65,98 @@ export async function listDecks(
     }
     return eb.and(conditions);
   });
-  const { total } = await matching
-    .select((eb) => eb.fn.countAll<number>().as("total"))
-    .executeTakeFirstOrThrow();
+}
+
+function _count(db: Db, filter: _Filter) {
+  return _matching(db, filter).select((eb) => eb.fn.countAll<number>().as("total"));
+}
+
+function _page(db: Db, filter: _Filter, limit: number, offset: number) {
   // The page's ids come from the index alone; only its rows are joined with their creators,
   // not every row skipped to reach a deep page.
-  const page = matching
+  const ids = _matching(db, filter)
     .select("d.id")
     .orderBy("d.create_time", "desc")
     .orderBy("d.id", "desc")
-    .limit(query.limit)
-    .offset(query.offset);
-  const rows = await _withCreator(db)
-    .innerJoin(page.as("page"), "page.id", "d.id")
+    .limit(limit)
+    .offset(offset);
+  return _withCreator(db)
+    .innerJoin(ids.as("page"), "page.id", "d.id")
     .orderBy("d.create_time", "desc")
-    .orderBy("d.id", "desc")
-    .execute();
-  return { rows, total };
+    .orderBy("d.id", "desc");
 }
 
-export function findVisibleDeck(
+/**
+ * The list's two queries for one shape of filter without a keyword, prepared; the arguments
+ * are the filter's ids that are set, then (for the page) its limit and offset.
+ */
+function _preparedList(own: boolean, byCreator: boolean) {
+  const filterOf = (ids: number[]): _Filter => ({
+    ownerOf: own ? (ids[0] ?? null) : null,
+    creatorId: byCreator ? ids[own ? 1 : 0] : undefined,
+    keyword: undefined,
+  });
+  return {
+    count: prepared((db, ...ids: number[]) => _count(db, filterOf(ids))),
+    page: prepared((db, ...values: number[]) => {
+      const [limit = 0, offset = 0] = values.slice(-2);
+      return _page(db, filterOf(values.slice(0, -2)), limit, offset);
+    }),
+  };
+}
+
+const _lists = new Map<string, ReturnType<typeof _preparedList>>();
+
+export async function listDecks(
+  db: Db,
+  query: DeckQuery,
+): Promise<{ rows: DeckRow[]; total: number }> {
+  const filter: _Filter = {
+    ownerOf: query.approvedOnly ? null : query.viewerId,
+    creatorId: query.creatorId,
+    keyword: query.keyword,
+  };
+  if (filter.keyword !== undefined) {
+    const { total } = await _count(db, filter).executeTakeFirstOrThrow();
+    return { rows: await _page(db, filter, query.limit, query.offset).execute(), total };
+  }
+  const own = filter.ownerOf !== null;
+  const byCreator = filter.creatorId !== undefined;
+  const shape = `${own}/${byCreator}`;
+  let list = _lists.get(shape);
+  if (list === undefined) {
+    list = _preparedList(own, byCreator);
+    _lists.set(shape, list);
+  }
+  const ids = [
+    ...(filter.ownerOf === null ? [] : [filter.ownerOf]),
+    ...(filter.creatorId === undefined ? [] : [filter.creatorId]),
+  ];
+  const [counted] = await list.count(db, ...ids);
+  return {
+    rows: await list.page(db, ...ids, query.limit, query.offset),
+    total: counted?.total ?? 0,
+  };
+}
+
+const _visibleToAll = prepared((db, deckId: number) =>
+  _withCreator(db).where("d.id", "=", deckId).where("d.review_status", "=", 1),
+);
+
+const _visibleTo = prepared((db, deckId: number, viewerId: number) =>
+  _withCreator(db)
+    .where("d.id", "=", deckId)
+    .where((eb) => eb.or([eb("d.review_status", "=", 1), eb("d.creator_id", "=", viewerId)])),
+);
+
+export async function findVisibleDeck(
   db: Db,
   deckId: number,
   viewerId: number | null,
 ): Promise<DeckRow | undefined> {
-  return _withCreator(db)
-    .where("d.id", "=", deckId)
-    .where((eb) =>
-      viewerId === null
-        ? eb("d.review_status", "=", 1)
-        : eb.or([eb("d.review_status", "=", 1), eb("d.creator_id", "=", viewerId)]),
-    )
-    .executeTakeFirst();
+  const [deck] =
+    viewerId === null ? await _visibleToAll(db, deckId) : await _visibleTo(db, deckId, viewerId);
+  return deck;
 }
 
 export interface NewDeck {

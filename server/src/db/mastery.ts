@@ -1,4 +1,34 @@
 import type { Db } from "./dialect.js";
+import { prepared } from "./prepared.js";
+
+const _levelsOfDeck = prepared((db, userId: number, deckId: number) =>
+  db
+    .selectFrom("mastery as m")
+    .innerJoin("questions as q", "q.id", "m.question_id")
+    .select(["m.question_id", "m.level"])
+    .where("m.user_id", "=", userId)
+    .where("q.deck_id", "=", deckId),
+);
+
+const _level = prepared((db, userId: number, questionId: number) =>
+  db
+    .selectFrom("mastery")
+    .select("level")
+    .where("user_id", "=", userId)
+    .where("question_id", "=", questionId),
+);
+
+const _setLevel = prepared((db, userId: number, questionId: number, level: number, time: number) =>
+  db
+    .insertInto("mastery")
+    .values({ user_id: userId, question_id: questionId, level, modify_time: time })
+    .onConflict((conflict) =>
+      conflict.columns(["user_id", "question_id"]).doUpdateSet((eb) => ({
+        level: eb.ref("excluded.level"),
+        modify_time: eb.ref("excluded.modify_time"),
+      })),
+    ),
+);
 
 /** The user's mastery level of every question of a bank that the user has answered. */
 export async function masteryLevels(
@@ -6,24 +36,12 @@ export async function masteryLevels(
   userId: number,
   deckId: number,
 ): Promise<Map<number, number>> {
-  const rows = await db
-    .selectFrom("mastery as m")
-    .innerJoin("questions as q", "q.id", "m.question_id")
-    .select(["m.question_id", "m.level"])
-    .where("m.user_id", "=", userId)
-    .where("q.deck_id", "=", deckId)
-    .execute();
+  const rows = await _levelsOfDeck(db, userId, deckId);
   return new Map(rows.map((row) => [row.question_id, row.level]));
 }
 
 export async function masteryLevel(db: Db, userId: number, questionId: number): Promise<number> {
-  const row = await db
-    .selectFrom("mastery")
-    .select("level")
-    .where("user_id", "=", userId)
-    .where("question_id", "=", questionId)
-    .executeTakeFirst();
-  return row?.level ?? 0;
+  return (await _level(db, userId, questionId))[0]?.level ?? 0;
 }
 
 export async function setMasteryLevel(
@@ -33,14 +51,5 @@ export async function setMasteryLevel(
   level: number,
   time: number,
 ): Promise<void> {
-  await db
-    .insertInto("mastery")
-    .values({ user_id: userId, question_id: questionId, level, modify_time: time })
-    .onConflict((conflict) =>
-      conflict.columns(["user_id", "question_id"]).doUpdateSet((eb) => ({
-        level: eb.ref("excluded.level"),
-        modify_time: eb.ref("excluded.modify_time"),
-      })),
-    )
-    .execute();
+  await _setLevel(db, userId, questionId, level, time);
 }

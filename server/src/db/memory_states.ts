@@ -1,5 +1,6 @@
 import type { MemoryState } from "../memory/memory_state.js";
 import type { Db } from "./dialect.js";
+import { prepared } from "./prepared.js";
 
 const _columns = [
   "question_id",
@@ -35,18 +36,70 @@ function _state(row: _Row): MemoryState {
   };
 }
 
+const _ofDeck = prepared((db, userId: number, deckId: number) =>
+  db
+    .selectFrom("memory_states")
+    .select(_columns)
+    .where("user_id", "=", userId)
+    .where("deck_id", "=", deckId),
+);
+
+const _ofQuestion = prepared((db, userId: number, questionId: number) =>
+  db
+    .selectFrom("memory_states")
+    .select(_columns)
+    .where("user_id", "=", userId)
+    .where("question_id", "=", questionId),
+);
+
+const _save = prepared(
+  (
+    db,
+    userId: number,
+    questionId: number,
+    deckId: number,
+    state: number,
+    due: number,
+    lastReview: number,
+    reps: number,
+    lapses: number,
+    stability: number,
+    difficulty: number,
+  ) =>
+    db
+      .insertInto("memory_states")
+      .values({
+        user_id: userId,
+        question_id: questionId,
+        stability,
+        difficulty,
+        due_time: due,
+        last_review_time: lastReview,
+        reps,
+        lapses,
+        state,
+        deck_id: deckId,
+      })
+      .onConflict((conflict) =>
+        conflict.columns(["user_id", "question_id"]).doUpdateSet((eb) => ({
+          stability: eb.ref("excluded.stability"),
+          difficulty: eb.ref("excluded.difficulty"),
+          due_time: eb.ref("excluded.due_time"),
+          last_review_time: eb.ref("excluded.last_review_time"),
+          reps: eb.ref("excluded.reps"),
+          lapses: eb.ref("excluded.lapses"),
+          state: eb.ref("excluded.state"),
+        })),
+      ),
+);
+
 /** The user's memory state of every question of a bank that the user has answered. */
 export async function memoryStatesOfDeck(
   db: Db,
   userId: number,
   deckId: number,
 ): Promise<Map<number, MemoryState>> {
-  const rows = await db
-    .selectFrom("memory_states")
-    .select(_columns)
-    .where("user_id", "=", userId)
-    .where("deck_id", "=", deckId)
-    .execute();
+  const rows = await _ofDeck(db, userId, deckId);
   return new Map(rows.map((row) => [row.question_id, _state(row)]));
 }
 
@@ -55,12 +108,7 @@ export async function findMemoryState(
   userId: number,
   questionId: number,
 ): Promise<MemoryState | null> {
-  const row = await db
-    .selectFrom("memory_states")
-    .select(_columns)
-    .where("user_id", "=", userId)
-    .where("question_id", "=", questionId)
-    .executeTakeFirst();
+  const [row] = await _ofQuestion(db, userId, questionId);
   return row ? _state(row) : null;
 }
 
@@ -70,32 +118,19 @@ export async function saveMemoryState(
   question: { id: number; deckId: number },
   state: MemoryState,
 ): Promise<void> {
-  await db
-    .insertInto("memory_states")
-    .values({
-      user_id: userId,
-      question_id: question.id,
-      stability: state.stability,
-      difficulty: state.difficulty,
-      due_time: state.due,
-      last_review_time: state.lastReview,
-      reps: state.reps,
-      lapses: state.lapses,
-      state: state.state,
-      deck_id: question.deckId,
-    })
-    .onConflict((conflict) =>
-      conflict.columns(["user_id", "question_id"]).doUpdateSet((eb) => ({
-        stability: eb.ref("excluded.stability"),
-        difficulty: eb.ref("excluded.difficulty"),
-        due_time: eb.ref("excluded.due_time"),
-        last_review_time: eb.ref("excluded.last_review_time"),
-        reps: eb.ref("excluded.reps"),
-        lapses: eb.ref("excluded.lapses"),
-        state: eb.ref("excluded.state"),
-      })),
-    )
-    .execute();
+  await _save(
+    db,
+    userId,
+    question.id,
+    question.deckId,
+    state.state,
+    state.due,
+    state.lastReview,
+    state.reps,
+    state.lapses,
+    state.stability,
+    state.difficulty,
+  );
 }
 
 export async function deleteMemoryStates(db: Db, userId: number): Promise<void> {

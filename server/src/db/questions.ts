@@ -1,5 +1,6 @@
 import type { Selectable } from "kysely";
 import type { Db } from "./dialect.js";
+import { prepared } from "./prepared.js";
 import type { OptionsTable, QuestionsTable } from "./schema.js";
 
 export const QuestionType = { short: 1, choice: 2 } as const;
@@ -7,31 +8,38 @@ export const QuestionType = { short: 1, choice: 2 } as const;
 export type QuestionRow = Selectable<QuestionsTable>;
 export type OptionRow = Selectable<OptionsTable>;
 
-export function questionsOfDeck(db: Db, deckId: number): Promise<QuestionRow[]> {
-  return db
-    .selectFrom("questions")
-    .selectAll()
-    .where("deck_id", "=", deckId)
-    .orderBy("position")
-    .orderBy("id")
-    .execute();
+export const questionsOfDeck: (db: Db, deckId: number) => Promise<QuestionRow[]> = prepared(
+  (db, deckId: number) =>
+    db
+      .selectFrom("questions")
+      .selectAll()
+      .where("deck_id", "=", deckId)
+      .orderBy("position")
+      .orderBy("id"),
+);
+
+const _questionById = prepared((db, id: number) =>
+  db.selectFrom("questions").selectAll().where("id", "=", id),
+);
+
+export async function findQuestion(db: Db, id: number): Promise<QuestionRow | undefined> {
+  return (await _questionById(db, id))[0];
 }
 
-export function findQuestion(db: Db, id: number): Promise<QuestionRow | undefined> {
-  return db.selectFrom("questions").selectAll().where("id", "=", id).executeTakeFirst();
-}
-
-/** The options of one bank's questions, in display order, by question id. */
-export async function optionsOfDeck(db: Db, deckId: number): Promise<Map<number, OptionRow[]>> {
-  const rows = await db
+const _optionsOfDeck = prepared((db, deckId: number) =>
+  db
     .selectFrom("options as o")
     .innerJoin("questions as q", "q.id", "o.question_id")
     .selectAll("o")
     .where("q.deck_id", "=", deckId)
     .orderBy("o.question_id")
     .orderBy("o.position")
-    .orderBy("o.id")
-    .execute();
+    .orderBy("o.id"),
+);
+
+/** The options of one bank's questions, in display order, by question id. */
+export async function optionsOfDeck(db: Db, deckId: number): Promise<Map<number, OptionRow[]>> {
+  const rows = await _optionsOfDeck(db, deckId);
   const byQuestion = new Map<number, OptionRow[]>();
   for (const row of rows) {
     const list = byQuestion.get(row.question_id) ?? [];
@@ -41,17 +49,20 @@ export async function optionsOfDeck(db: Db, deckId: number): Promise<Map<number,
   return byQuestion;
 }
 
-export function findOption(
+const _option = prepared((db, questionId: number, optionId: number) =>
+  db
+    .selectFrom("options")
+    .selectAll()
+    .where("id", "=", optionId)
+    .where("question_id", "=", questionId),
+);
+
+export async function findOption(
   db: Db,
   questionId: number,
   optionId: number,
 ): Promise<OptionRow | undefined> {
-  return db
-    .selectFrom("options")
-    .selectAll()
-    .where("id", "=", optionId)
-    .where("question_id", "=", questionId)
-    .executeTakeFirst();
+  return (await _option(db, questionId, optionId))[0];
 }
 
 export interface NewQuestion {
@@ -96,22 +107,26 @@ export async function countQuestions(db: Db, deckId: number): Promise<number> {
 }
 
 /** Whether the question is among the first `limit` of its bank, by an indexed look-up. */
+const _amongFirst = prepared((db, deckId: number, limit: number, questionId: number) =>
+  db
+    .selectFrom(
+      db
+        .selectFrom("questions")
+        .select("id")
+        .where("deck_id", "=", deckId)
+        .orderBy("position")
+        .limit(limit)
+        .as("first"),
+    )
+    .select("first.id")
+    .where("first.id", "=", questionId),
+);
+
 export async function isAmongFirstQuestions(
   db: Db,
   deckId: number,
   questionId: number,
   limit: number,
 ): Promise<boolean> {
-  const first = db
-    .selectFrom("questions")
-    .select("id")
-    .where("deck_id", "=", deckId)
-    .orderBy("position")
-    .limit(limit);
-  const found = await db
-    .selectFrom(first.as("first"))
-    .select("first.id")
-    .where("first.id", "=", questionId)
-    .executeTakeFirst();
-  return found !== undefined;
+  return (await _amongFirst(db, deckId, limit, questionId)).length > 0;
 }

@@ -1,16 +1,17 @@
 import { parseMemoryParameters } from "../memory/memory_parameters.js";
 import type { Db } from "./dialect.js";
+import { prepared } from "./prepared.js";
+
+const _parameters = prepared((db, userId: number) =>
+  db.selectFrom("user_memory_parameters").select("parameters").where("user_id", "=", userId),
+);
 
 /** The memory model's parameters fitted to the user's own reviews; null when none were. */
 export async function userMemoryParameters(
   db: Db,
   userId: number,
 ): Promise<readonly number[] | null> {
-  const row = await db
-    .selectFrom("user_memory_parameters")
-    .select("parameters")
-    .where("user_id", "=", userId)
-    .executeTakeFirst();
+  const [row] = await _parameters(db, userId);
   if (!row) return null;
   try {
     return parseMemoryParameters(JSON.parse(row.parameters));

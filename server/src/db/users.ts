@@ -1,11 +1,16 @@
 import type { Selectable } from "kysely";
 import { type Db, inTransaction } from "./dialect.js";
+import { prepared } from "./prepared.js";
 import type { UsersTable } from "./schema.js";
 
 export type UserRow = Selectable<UsersTable>;
 
-export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+const _userById = prepared((db, id: number) =>
+  db.selectFrom("users").selectAll().where("id", "=", id),
+);
+
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return (await _userById(db, id))[0];
 }
 
 export function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {

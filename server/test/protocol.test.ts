@@ -205,6 +205,12 @@ describe("settings from the environment", () => {
     { env: { HOST: "0.0.0.0" }, error: /ALLOW_DEV_SMS=1/ },
     { env: { HOST: "::", SMS_SENDER: "file:sms.jsonl" }, error: /ALLOW_DEV_SMS=1/ },
     { env: { HOST: "192.168.1.20", ALLOW_DEV_SMS: "yes" }, error: /ALLOW_DEV_SMS=1/ },
+    {
+      env: { DATABASE_URL: "mysql://u:secret@db/k" },
+      error: /^(?!.*secret)DATABASE_URL.*not shown/,
+    },
+    { env: { DATABASE_POOL_SIZE: "0" }, error: /DATABASE_POOL_SIZE/ },
+    { env: { DATABASE_POOL_SIZE: "2.5" }, error: /DATABASE_POOL_SIZE/ },
   ])("refuses $env", ({ env, error }) => {
     expect(() => readSettings(env, "/srv")).toThrow(error);
   });
@@ -216,6 +222,23 @@ describe("settings from the environment", () => {
     { HOST: "0.0.0.0", ALLOW_DEV_SMS: "1" },
   ])("lets the development SMS senders listen with $env", (env) => {
     expect(readSettings(env, "/srv").host).toBe(env.HOST);
+  });
+
+  it("chooses PostgreSQL by its URL, SQLite otherwise", () => {
+    const sqlite = readSettings({}, "/srv");
+    expect([sqlite.databaseUrl, sqlite.databasePoolSize, sqlite.databaseCaFile]).toEqual([
+      null,
+      10,
+      null,
+    ]);
+    const url = "postgres://kw:secret@db.internal:5432/kwizora?sslmode=verify-full";
+    const postgres = readSettings(
+      { DATABASE_URL: url, DATABASE_POOL_SIZE: "25", DATABASE_CA_FILE: "certs/ca.pem" },
+      "/srv",
+    );
+    expect(postgres.databaseUrl).toBe(url);
+    expect(postgres.databasePoolSize).toBe(25);
+    expect(postgres.databaseCaFile).toBe(path.resolve("/srv", "certs/ca.pem"));
   });
 
   it("reads the SMS limits", () => {

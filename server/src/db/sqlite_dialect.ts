@@ -17,6 +17,10 @@ class _Turns {
   private _taken = false;
   private readonly _waiting: (() => void)[] = [];
 
+  get taken(): boolean {
+    return this._taken;
+  }
+
   async take(): Promise<void> {
     if (!this._taken) {
       this._taken = true;
@@ -40,7 +44,12 @@ class _Turns {
  * queries).
  */
 class ImmediateSqliteDriver extends SqliteDriver {
-  private readonly _turns = new _Turns();
+  constructor(
+    database: Database.Database,
+    private readonly _turns: _Turns,
+  ) {
+    super({ database });
+  }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
     await this._turns.take();
@@ -57,15 +66,27 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
+/** The adapter knows the connection, so that a compiled query can run on it at once. */
+class _ConnectedSqliteAdapter extends SqliteAdapter {
+  constructor(
+    readonly database: Database.Database,
+    readonly turns: _Turns,
+  ) {
+    super();
+  }
+}
+
 export class ImmediateSqliteDialect implements Dialect {
+  private readonly _turns = new _Turns();
+
   constructor(private readonly _database: Database.Database) {}
 
   createAdapter(): DialectAdapter {
-    return new SqliteAdapter();
+    return new _ConnectedSqliteAdapter(this._database, this._turns);
   }
 
   createDriver(): Driver {
-    return new ImmediateSqliteDriver({ database: this._database });
+    return new ImmediateSqliteDriver(this._database, this._turns);
   }
 
   createQueryCompiler() {
@@ -76,4 +97,19 @@ export class ImmediateSqliteDialect implements Dialect {
   createIntrospector(db: Kysely<any>) {
     return new SqliteIntrospector(db);
   }
+}
+
+/**
+ * The SQLite connection of `db` when a query may run on it right now, without waiting its turn:
+ * `db` is a transaction (whose caller holds the connection) or nobody holds it. The driver is
+ * synchronous, so nothing can take the connection while the query runs. Null otherwise, and
+ * for PostgreSQL.
+ */
+export function freeSqliteConnection(
+  db: Pick<Kysely<unknown>, "isTransaction" | "getExecutor">,
+): Database.Database | null {
+  const adapter = db.getExecutor().adapter;
+  if (!(adapter instanceof _ConnectedSqliteAdapter)) return null;
+  if (db.isTransaction) return adapter.database;
+  return adapter.turns.taken || adapter.database.inTransaction ? null : adapter.database;
 }

@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery } from "kysely";
 import { type Db, type Engine, engineOf } from "./dialect.js";
-import { freeSqliteConnection } from "./sqlite_dialect.js";
+import { runOnSqlite } from "./sqlite_dialect.js";
 
 const _slot = Symbol("argument");
 
@@ -21,8 +21,7 @@ interface _Compiled {
 /**
  * A query of one shape whose values alone change from call to call: built and compiled once
  * per engine, then only its values are bound (building and compiling a query costs more than
- * running a small one on SQLite). On a free SQLite connection it runs at once on the driver's
- * statement, without the query builder's round of connection hand-offs. `build` is given a
+ * running a small one on SQLite); on SQLite it runs on the driver's statement itself. `build` is given a
  * placeholder for each argument, to put where the argument's value goes; arguments must be
  * single values, not lists.
  */
@@ -53,13 +52,8 @@ export function prepared<A extends unknown[], R>(
     const parameters = entry.binds.map((bind) =>
       "argument" in bind ? args[bind.argument] : bind.value,
     );
-    const sqlite = freeSqliteConnection(db);
-    if (sqlite !== null) {
-      const statement = sqlite.prepare(entry.query.sql);
-      if (statement.reader) return statement.all(parameters) as R[];
-      statement.run(parameters);
-      return [];
-    }
+    const onSqlite = runOnSqlite(db, entry.query.sql, parameters);
+    if (onSqlite !== null) return (await onSqlite) as R[];
     const result = await db.executeQuery<R>({ ...entry.query, parameters });
     return result.rows;
   };

@@ -99,17 +99,41 @@ export class ImmediateSqliteDialect implements Dialect {
   }
 }
 
+function _run(database: Database.Database, sql: string, parameters: readonly unknown[]): unknown[] {
+  const statement = database.prepare(sql);
+  if (statement.reader) return statement.all(parameters);
+  statement.run(parameters);
+  return [];
+}
+
 /**
- * The SQLite connection of `db` when a query may run on it right now, without waiting its turn:
- * `db` is a transaction (whose caller holds the connection) or nobody holds it. The driver is
- * synchronous, so nothing can take the connection while the query runs. Null otherwise, and
- * for PostgreSQL.
+ * Runs compiled SQL on the SQLite connection of `db` itself, without the query builder's
+ * round of connection hand-offs (several times the cost of a small query): at once when `db`
+ * is a transaction (whose caller holds the connection) or nobody holds it, else when its turn
+ * comes. The driver is synchronous, so nothing can take the connection while the statement
+ * runs. Null for PostgreSQL.
  */
-export function freeSqliteConnection(
+export function runOnSqlite(
   db: Pick<Kysely<unknown>, "isTransaction" | "getExecutor">,
-): Database.Database | null {
+  sql: string,
+  parameters: readonly unknown[],
+): Promise<unknown[]> | null {
   const adapter = db.getExecutor().adapter;
   if (!(adapter instanceof _ConnectedSqliteAdapter)) return null;
-  if (db.isTransaction) return adapter.database;
-  return adapter.turns.taken || adapter.database.inTransaction ? null : adapter.database;
+  const { database, turns } = adapter;
+  if (db.isTransaction || !(turns.taken || database.inTransaction)) {
+    try {
+      return Promise.resolve(_run(database, sql, parameters));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+  return (async () => {
+    await turns.take();
+    try {
+      return _run(database, sql, parameters);
+    } finally {
+      turns.give();
+    }
+  })();
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectDatabase } from "../src/db/database.js";
 import { whenNotRunningElsewhere } from "../src/db/dialect.js";
+import { sweepOnce } from "../src/housekeeping.js";
 import { TEST_ENGINE } from "./support/engine.js";
 import { createTestServer, type TestServer } from "./support/test_server.js";
 
@@ -109,35 +110,25 @@ describe("a named answer sent to two instances at once", () => {
   });
 });
 
-describe.runIf(TEST_ENGINE === "postgres")("work one instance at a time", () => {
-  it("is skipped by an instance while another runs it, and run again once it is done", async () => {
+describe.runIf(TEST_ENGINE === "postgres")("the sweep", () => {
+  it("is skipped by an instance while another sweeps, and runs once that one is done", async () => {
     let finish = () => {};
     const finished = new Promise<void>((resolve) => {
       finish = resolve;
     });
     let started = () => {};
-    const running = new Promise<void>((resolve) => {
+    const sweeping = new Promise<void>((resolve) => {
       started = resolve;
     });
-    const ran: string[] = [];
-    const long = whenNotRunningElsewhere(first.db, "test-task", async () => {
-      ran.push("first");
+    // The first instance's sweep, held open half-way.
+    const long = whenNotRunningElsewhere(first.db, "housekeeping", async () => {
       started();
       await finished;
     });
-    await running;
-    expect(
-      await whenNotRunningElsewhere(second.db, "test-task", async () => {
-        ran.push("second");
-      }),
-    ).toBe(false);
+    await sweeping;
+    expect(await sweepOnce(second.app.appContext)).toBe(false);
     finish();
     expect(await long).toBe(true);
-    expect(
-      await whenNotRunningElsewhere(second.db, "test-task", async () => {
-        ran.push("second");
-      }),
-    ).toBe(true);
-    expect(ran).toEqual(["first", "second"]);
+    expect(await sweepOnce(second.app.appContext)).toBe(true);
   });
 });

@@ -12,9 +12,8 @@ import {
   textArgument,
 } from "../framework/navigator";
 import { ACCOUNT_PAGE_TYPES, AccountPageType } from "../page/account/bean/account_page_type";
-import { LaunchpadPage } from "../page/launchpad/launchpad_page";
-import { QuestionBankPage } from "../page/launchpad/question_bank/question_bank_page";
-import { MinePage } from "../page/mine/mine_page";
+import { launchpadChunk } from "../page/launchpad/launchpad_chunk";
+import type { QuestionBankPageProps } from "../page/launchpad/question_bank/question_bank_page";
 import { SplashPage } from "../page/splash/splash_page";
 import { UnknownWidget } from "../page/unknown/unknown_widget";
 
@@ -35,8 +34,13 @@ export type ArgumentRouteName = keyof RouteArguments;
 
 type _NoProps = Record<string, never>;
 
-// The first screen (splash, consent, the launchpad and its tabs) is in the start-up chunk; every
-// later page comes in its own chunk, fetched when first opened or warmed up from the launchpad.
+// Only the splash is in the start-up chunk; the launchpad comes while the splash shows (see
+// launchpad_chunk.ts); every later page comes in its own chunk, fetched when first opened or
+// warmed up from the launchpad.
+const _questionBank = lazyPage<QuestionBankPageProps>(() =>
+  import("../page/launchpad/question_bank/question_bank_page").then((m) => m.QuestionBankPage),
+);
+const _mine = lazyPage<_NoProps>(() => import("../page/mine/mine_page").then((m) => m.MinePage));
 const _about = lazyPage<_NoProps>(() =>
   import("../page/about/about_page").then((m) => m.AboutPage),
 );
@@ -80,19 +84,19 @@ const _webView = lazyPage(() => import("../page/webView/web_view_page").then((m)
 const _plainPages: readonly (readonly [string, PageBuilder])[] = [
   ["/splash", () => <SplashPage />],
   ["/login", () => _login.element({})],
-  ["/mine", () => <MinePage />],
-  ["/launchpad", () => <LaunchpadPage />],
+  ["/mine", () => _mine.element({})],
+  ["/launchpad", () => launchpadChunk.element({})],
   ["/about", () => _about.element({})],
   ["/feedback", () => _feedback.element({})],
   ["/setting", () => _setting.element({})],
   ["/publishDeck", () => _publishDeck.element({})],
   ["/verifySmsCode", () => _verifySmsCode.element({})],
   ["/closeAccount", () => _closeAccount.element({})],
-  ["/myDecks", () => <QuestionBankPage isMine />],
+  ["/myDecks", () => _questionBank.element({ isMine: true })],
   ["/forgetPassword", () => _forgetPassword.element({ type: AccountPageType.FORGET_PASSWORD })],
   ["/register", () => _forgetPassword.element({ type: AccountPageType.REGISTER })],
-  ["/questionBankSearch", () => <QuestionBankPage isSearch />],
-  ["/questionBankSearchMine", () => <QuestionBankPage isSearch isMine />],
+  ["/questionBankSearch", () => _questionBank.element({ isSearch: true })],
+  ["/questionBankSearchMine", () => _questionBank.element({ isSearch: true, isMine: true })],
 ];
 
 // The arguments are read before the page is built, so bad ones fail even while its chunk comes.

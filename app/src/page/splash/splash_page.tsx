@@ -11,6 +11,7 @@ import {
 import { baseUrlForEnv, KwizoraHttpRequest } from "../../network/http_request";
 import { SPUtil } from "../../util/sp_util";
 import { Log } from "../../utility/log/log";
+import { launchpadChunk } from "../launchpad/launchpad_chunk";
 import styles from "./splash_page.module.css";
 
 const WAIT_MS = Settings.skipFixedWaits ? 0 : 100;
@@ -21,8 +22,13 @@ async function _initServerUrl(): Promise<void> {
   KwizoraHttpRequest.serverUrl = baseUrlForEnv(env);
 }
 
-/** The launchpad becomes the only page, so going back from it leaves the application. */
-function _showLaunchPad(navigator: NavigatorState): void {
+/**
+ * The launchpad becomes the only page, so going back from it leaves the application. Its chunk
+ * is awaited first; one that failed to come is offered again by the launchpad route itself.
+ */
+async function _showLaunchPad(navigator: NavigatorState, disposed: () => boolean): Promise<void> {
+  await launchpadChunk.load();
+  if (disposed()) return;
   // The server is chosen and the terms agreed: answers an earlier run left may go now. The
   // outbox comes in with the practice's code, off the start-up path.
   import("../exam/outbox/app_outbox")
@@ -43,6 +49,8 @@ export function SplashPage() {
   useEffect(() => {
     let timer: ReturnType<typeof setInterval> | undefined;
     let disposed = false;
+    const isDisposed = () => disposed;
+    void launchpadChunk.load();
 
     const _showServiceProtocolDialogOrStartTimer = async () => {
       if (await SPUtil.instance.isAgreedPrivacyProtocol()) {
@@ -51,7 +59,7 @@ export function SplashPage() {
           clearInterval(timer);
           timer = undefined;
           await _initServerUrl();
-          if (!disposed) _showLaunchPad(navigator);
+          await _showLaunchPad(navigator, isDisposed);
         }, WAIT_MS);
       } else if (!disposed) {
         // Asked once per installation: its code comes in a chunk of its own, off every later
@@ -60,7 +68,7 @@ export function SplashPage() {
         if (disposed) return;
         void showServiceProtocolDialog(navigator, async () => {
           await _initServerUrl();
-          _showLaunchPad(navigator);
+          await _showLaunchPad(navigator, isDisposed);
         });
       }
     };

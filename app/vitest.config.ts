@@ -9,7 +9,7 @@ export default defineConfig({
     // Logic runs in node against real local servers; DOM tests opt in with a
     // `@vitest-environment jsdom` comment.
     environment: "node",
-    include: ["src/**/*.test.{ts,tsx}"],
+    include: ["src/**/*.test.{ts,tsx}", "build_tools/**/*.test.ts"],
     setupFiles: ["src/test_setup.ts"],
     restoreMocks: true,
   },

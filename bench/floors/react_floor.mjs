@@ -24,10 +24,13 @@ export function startupGzipBytes(dist) {
   );
 }
 
-/** Builds the bare React page; resolves with its build folder. */
-export async function buildReactFloor() {
-  // Inside the workspace, so React resolves from the same node_modules as the app's.
-  const folder = path.join(ROOT, "node_modules", ".cache", "kwizora-floors", "react");
+/**
+ * Builds the bare React page in `folder`; resolves with its build folder. The folder must be
+ * inside the workspace, so React resolves from the same node_modules as the app's.
+ */
+export async function buildReactFloor(
+  folder = path.join(ROOT, "node_modules", ".cache", "kwizora-floors", "react"),
+) {
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
   writeFileSync(

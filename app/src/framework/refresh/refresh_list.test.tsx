@@ -113,6 +113,7 @@ describe("RefreshList header", () => {
       name: "started while scrolled down",
       act: (s: HTMLElement) => {
         s.scrollTop = 200;
+        fireEvent.scroll(s);
         pullBy(s, 200);
         release(s);
       },
@@ -134,16 +135,23 @@ describe("RefreshList header", () => {
     expect(content(scroller).style.transform).toBe("");
   });
 
-  it("hands a downward finger to the pull only while resting at the top", async () => {
-    const { scroller } = await renderList();
-    expect(scroller.hasAttribute("data-at-top")).toBe(true);
-    scroller.scrollTop = 200;
-    fireEvent.scroll(scroller);
-    expect(scroller.hasAttribute("data-at-top")).toBe(false);
-    scroller.scrollTop = 0;
-    fireEvent.scroll(scroller);
-    expect(scroller.hasAttribute("data-at-top")).toBe(true);
-  });
+  // With rows the virtual list reports the offset; an empty list is read by the pull itself.
+  it.each([
+    { rows: "rows", itemCount: 3 },
+    { rows: "no rows", itemCount: 0 },
+  ])(
+    "hands a downward finger to the pull only while resting at the top, with $rows",
+    async ({ itemCount }) => {
+      const { scroller } = await renderList({ itemCount });
+      expect(scroller.hasAttribute("data-at-top")).toBe(true);
+      scroller.scrollTop = 200;
+      fireEvent.scroll(scroller);
+      expect(scroller.hasAttribute("data-at-top")).toBe(false);
+      scroller.scrollTop = 0;
+      fireEvent.scroll(scroller);
+      expect(scroller.hasAttribute("data-at-top")).toBe(true);
+    },
+  );
 
   it("ignores a second pull while the first is refreshing", async () => {
     const { scroller, onRefresh } = await renderList();

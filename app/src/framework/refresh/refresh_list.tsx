@@ -79,11 +79,12 @@ export function RefreshList({
     controller.getSnapshot,
     controller.getSnapshot,
   );
-  const gesture = usePullToRefresh({
+  const { gesture, onScroll } = usePullToRefresh({
     scrollRef,
     contentRef,
     controller,
     onRefresh,
+    virtualized: itemCount > 0,
   });
 
   useEffect(() => {
@@ -117,6 +118,10 @@ export function RefreshList({
 
   const startMargin = useElementHeight(pinnedRef) + useElementHeight(leadingRef);
   const rows = useMemo(() => ({ length: itemCount }), [itemCount]);
+  const renderRow = useCallback(
+    (_: unknown, index: number) => <Fragment key={index}>{renderItem(index)}</Fragment>,
+    [renderItem],
+  );
 
   return (
     <div
@@ -147,8 +152,9 @@ export function RefreshList({
             startMargin={startMargin}
             data={rows}
             itemSize={itemSize}
+            onScroll={onScroll}
           >
-            {(_: unknown, index: number) => <Fragment key={index}>{renderItem(index)}</Fragment>}
+            {renderRow}
           </Virtualizer>
         )}
         {onLoad ? (

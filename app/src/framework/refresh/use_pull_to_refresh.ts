@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef, useState } from "react";
+import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { setContentOffset } from "./content_offset";
 import { isArmed, PULL_SLOP, pullDistance } from "./pull_physics";
 import type { RefreshController } from "./refresh_controller";
@@ -10,6 +10,17 @@ interface PullOptions {
   controller: RefreshController;
   /** Absent: the list cannot be pulled. */
   onRefresh: (() => void) | undefined;
+  /**
+   * The rows are in a virtual list, which reports its scroll offset through `onScroll`; without
+   * it the hook reads the offset on each scroll itself.
+   */
+  virtualized: boolean;
+}
+
+export interface PullToRefresh {
+  gesture: PullGesture;
+  /** The virtual list's scroll offset, as it reports it on every scroll. */
+  onScroll: (offset: number) => void;
 }
 
 /**
@@ -17,17 +28,34 @@ interface PullOptions {
  * top of the list; every listener is passive so native scrolling is never held up. At the top
  * the container is marked `data-at-top`, where its CSS allows only panning that scrolls down:
  * that hands a downward finger to these listeners instead of the browser.
+ *
+ * Whether the list is at the top comes from the virtual list's own offset while it shows rows:
+ * reading `scrollTop` on a scroll, right after the virtual list drew the rows for it, would make
+ * the browser lay the list out at once.
  */
 export function usePullToRefresh({
   scrollRef,
   contentRef,
   controller,
   onRefresh,
-}: PullOptions): PullGesture {
+  virtualized,
+}: PullOptions): PullToRefresh {
   const [gesture, setGesture] = useState<PullGesture>("none");
   const onRefreshRef = useRef(onRefresh);
   onRefreshRef.current = onRefresh;
+  const virtualizedRef = useRef(virtualized);
+  virtualizedRef.current = virtualized;
+  const atTopRef = useRef(true);
   const enabled = onRefresh !== undefined;
+
+  const setAtTop = useCallback(
+    (atTop: boolean) => {
+      atTopRef.current = atTop;
+      if (enabled) scrollRef.current?.toggleAttribute("data-at-top", atTop);
+    },
+    [enabled, scrollRef],
+  );
+  const onScroll = useCallback((offset: number) => setAtTop(offset <= 0), [setAtTop]);
 
   useEffect(() => {
     const scroller = scrollRef.current;
@@ -41,12 +69,14 @@ export function usePullToRefresh({
     // A mouse pull ends in a click on whatever row is under the pointer; that click is not a tap.
     let swallowClick = false;
 
-    const markTop = () => scroller.toggleAttribute("data-at-top", scroller.scrollTop <= 0);
+    const markTop = () => {
+      if (!virtualizedRef.current) setAtTop(scroller.scrollTop <= 0);
+    };
 
     const down = (event: PointerEvent) => {
       swallowClick = false;
       if (pointerId !== null || !event.isPrimary || event.button !== 0) return;
-      if (scroller.scrollTop > 0 || controller.getSnapshot().refresh !== "idle") return;
+      if (!atTopRef.current || controller.getSnapshot().refresh !== "idle") return;
       pointerId = event.pointerId;
       startY = event.clientY;
       pulling = false;
@@ -57,7 +87,7 @@ export function usePullToRefresh({
       if (event.pointerId !== pointerId) return;
       const travel = event.clientY - startY;
       if (!pulling) {
-        if (travel < -PULL_SLOP || scroller.scrollTop > 0) {
+        if (travel < -PULL_SLOP || !atTopRef.current) {
           pointerId = null;
           return;
         }
@@ -96,7 +126,7 @@ export function usePullToRefresh({
     };
 
     const passive = { passive: true } as const;
-    markTop();
+    setAtTop(scroller.scrollTop <= 0);
     scroller.addEventListener("scroll", markTop, passive);
     scroller.addEventListener("pointerdown", down, passive);
     scroller.addEventListener("pointermove", move, passive);
@@ -113,7 +143,7 @@ export function usePullToRefresh({
       scroller.removeEventListener("click", click, true);
       setGesture("none");
     };
-  }, [enabled, scrollRef, contentRef, controller]);
+  }, [enabled, scrollRef, contentRef, controller, setAtTop]);
 
-  return gesture;
+  return { gesture, onScroll };
 }

@@ -109,10 +109,16 @@ export function QuestionBankPage({ isSearch = false, isMine = false }: QuestionB
     return () => clearInterval(timer);
   }, [isSearch, skeletonController]);
 
+  // The list's indications change as the bloc emits, so a page's banks and the footer that
+  // asked for them are drawn in one render.
   useEffect(() => {
-    Log.d(`QuestionBankPage---state: ${_describe(state)}`);
-    _applyState(state, refreshController);
-  }, [state, refreshController]);
+    const apply = () => {
+      Log.d(`QuestionBankPage---state: ${_describe(bloc.state)}`);
+      _applyState(bloc.state, refreshController);
+    };
+    apply();
+    return bloc.subscribe(apply);
+  }, [bloc, refreshController]);
 
   /**
    * The refresh or load indication stays until the state that answers it; an event that the

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { KwzColors } from "../../../../common/style/kwz_style";
 import { KWZText } from "../../../../common/style/kwz_text";
 import { KWZRoundNetworkImage } from "../../../../widget/kwz_round_network_image";
@@ -22,8 +23,15 @@ export interface QuestionBankItemProps {
   onTap: (bank: QuestionBankBean) => void;
 }
 
-/** One bank of the list: cover, name, creator and price on a light-blue card. */
-export function QuestionBankItem({ bank, isMine, onTap }: QuestionBankItemProps) {
+/**
+ * One bank of the list: cover, name, creator and price on a light-blue card. A row whose bank
+ * is unchanged is not drawn again when a page is appended below it.
+ */
+export const QuestionBankItem = memo(function QuestionBankItem({
+  bank,
+  isMine,
+  onTap,
+}: QuestionBankItemProps) {
   const label = isMine ? reviewLabel(bank.reviewStatus) : null;
   const paid = isPaidDeck(bank.price);
   return (
@@ -78,4 +86,4 @@ export function QuestionBankItem({ bank, isMine, onTap }: QuestionBankItemProps)
       </button>
     </div>
   );
-}
+});

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { KwizoraHttpRequest } from "../network/http_request";
-import { KwizoraMarkdown, markdown } from "./kwizora_markdown";
+import { KwizoraMarkdown, markdown, prepareMarkdown } from "./kwizora_markdown";
 
 afterEach(cleanup);
 
@@ -62,5 +62,25 @@ describe("KwizoraMarkdown", () => {
       "https://kwizora.test/server/seed/images/a.png",
       "https://cdn.test/b.png",
     ]);
+  });
+
+  it("draws a text made ahead as it draws one made on the spot, from the server of the time", async () => {
+    const text = "图 **粗**\n\n![甲](seed/images/a.png)";
+    KwizoraHttpRequest.serverUrl = "https://one.test/server/";
+    const onSpot = (await draw(text, "图")).innerHTML;
+    cleanup();
+    prepareMarkdown([text, null, ""]);
+    const ahead = (await draw(text, "图")).innerHTML;
+    expect(ahead).toBe(onSpot);
+    cleanup();
+
+    // The same text once the server changed: its image comes from the new server.
+    KwizoraHttpRequest.serverUrl = "https://two.test/server/";
+    prepareMarkdown([text]);
+    const moved = await draw(text, "图");
+    expect(moved.querySelector("img")?.getAttribute("src")).toBe(
+      "https://two.test/server/seed/images/a.png",
+    );
+    expect(moved.querySelector("strong")?.textContent).toBe("粗");
   });
 });

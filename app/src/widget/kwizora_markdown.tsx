@@ -62,6 +62,45 @@ export function preloadMarkdown(): void {
   _load().catch(() => {});
 }
 
+/** Texts made into elements, the latest used last; a practice page shows only a few at once. */
+const _CACHE_SIZE = 32;
+const _made = new Map<string, ReactNode>();
+
+/**
+ * The elements of `text`, made once: a practice draws the same texts again on every tap, and
+ * the next question's texts are made ahead while the page is idle.
+ */
+function _elements(renderer: _Renderer, text: string): ReactNode {
+  // Image addresses are made from the server base URL at the time.
+  const key = `${KwizoraHttpRequest.serverUrl}\n${text}`;
+  let elements = _made.get(key);
+  if (elements === undefined) {
+    const { Markdown, plugins, urlTransform } = renderer;
+    elements = Markdown({
+      children: text,
+      remarkPlugins: plugins,
+      components: _components,
+      urlTransform,
+    });
+  } else {
+    _made.delete(key);
+  }
+  _made.set(key, elements);
+  const oldest = _made.keys().next();
+  if (_made.size > _CACHE_SIZE && !oldest.done) _made.delete(oldest.value);
+  return elements;
+}
+
+/**
+ * Makes the elements of `texts` ahead, so that showing them later parses nothing. Does nothing
+ * before the renderer has come: the texts are then made as they are shown.
+ */
+export function prepareMarkdown(texts: readonly (string | null | undefined)[]): void {
+  const renderer = _loaded;
+  if (renderer === null) return;
+  for (const text of texts) if (text) _elements(renderer, text);
+}
+
 function useMarkdownRenderer(wanted: boolean): _Load | null {
   const [load, setLoad] = useState<_Load | null>(() => _loaded && { renderer: _loaded });
   useEffect(() => {
@@ -92,12 +131,7 @@ export function KwizoraMarkdown({ text, color = KwzColors.slate }: KwizoraMarkdo
   if (!text) return null;
   let content: ReactNode = null;
   if (load !== null && "renderer" in load) {
-    const { Markdown, plugins, urlTransform } = load.renderer;
-    content = (
-      <Markdown remarkPlugins={plugins} components={_components} urlTransform={urlTransform}>
-        {text}
-      </Markdown>
-    );
+    content = _elements(load.renderer, text);
   } else if (load !== null) {
     // Without the renderer the author's text is still shown, as written.
     content = <p className={styles.source}>{text}</p>;

@@ -1,16 +1,5 @@
+import { whenIdle } from "../when_idle";
 import { lazyPageLoads } from "./lazy_page";
-
-const _FALLBACK_DELAY_MS = 1500;
-const _IDLE_TIMEOUT_MS = 4000;
-
-function _whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(task, { timeout: _IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, _FALLBACK_DELAY_MS);
-  return () => clearTimeout(id);
-}
 
 /**
  * Fetches every lazy page's chunk in the background, one at a time and each when the main thread
@@ -19,13 +8,13 @@ function _whenIdle(task: () => void): () => void {
  */
 export function warmUpLazyPages(): () => void {
   let cancelled = false;
-  let cancelWait = _whenIdle(() => void next(0));
+  let cancelWait = whenIdle(() => void next(0));
 
   async function next(index: number): Promise<void> {
     const load = lazyPageLoads()[index];
     if (cancelled || load === undefined) return;
     await load();
-    if (!cancelled) cancelWait = _whenIdle(() => void next(index + 1));
+    if (!cancelled) cancelWait = whenIdle(() => void next(index + 1));
   }
 
   return () => {

@@ -7,6 +7,8 @@ import { useBloc, useBlocState } from "../../framework/bloc";
 import { useNavigator, useRouteSettings } from "../../framework/navigator";
 import { Toast } from "../../framework/overlay/toast";
 import { h } from "../../framework/screen_util";
+import { whenIdle } from "../../framework/when_idle";
+import { prepareMarkdown } from "../../widget/kwizora_markdown";
 import { KwizoraAppBar } from "../../widget/kwz_app_bar";
 import { KWZRetryView } from "../../widget/kwz_retry_view";
 import { VeskEmptyWidget } from "../../widget/vesk_empty_widget";
@@ -112,13 +114,14 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
 
   useEffect(() => () => scrollController.stop(), [scrollController]);
 
-  // Each question starts at the top of the page; a keyboard or screen-reader user who moved
-  // on hears the new question, since the control that moved on may be gone or unchanged.
+  // Each question has a scroll area of its own, which starts at the top; a keyboard or
+  // screen-reader user who moved on hears the new question, since the control that moved on
+  // may be gone or unchanged.
   const shownIndex = useRef(state.currentIndex);
   useEffect(() => {
     if (shownIndex.current === state.currentIndex) return;
     shownIndex.current = state.currentIndex;
-    scrollController.jumpTo(0);
+    scrollController.stop();
     const active = document.activeElement;
     if (active === null || active === document.body || pageRef.current?.contains(active)) {
       questionRef.current?.focus({ preventScroll: true });
@@ -142,6 +145,16 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
     [navigator, route, deckId, title],
   );
 
+  // Once a question shows, the next one's texts are made while the page is idle, so that
+  // moving on parses nothing.
+  const next = bloc.questionList[state.currentIndex + 1];
+  useEffect(() => {
+    if (next === undefined) return;
+    return whenIdle(() =>
+      prepareMarkdown([next.question.content, ...(next.options ?? []).map((o) => o.content)]),
+    );
+  }, [next]);
+
   const shown = state.questionAndAnswer;
   const onSubmit = () => {
     if (shown === null || shown.selectedIndex === null) {
@@ -159,7 +172,7 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
       <KwizoraAppBar title={title} textColor={KwzColors.green} />
       <ExamAnnouncer state={state} />
       <div className={styles.body}>
-        <div className={styles.scroll} ref={scrollController.attach}>
+        <div key={state.currentIndex} className={styles.scroll} ref={scrollController.attach}>
           {state.loadError !== null ? (
             <KWZRetryView
               message={state.loadError}

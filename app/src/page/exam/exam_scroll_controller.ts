@@ -42,11 +42,6 @@ export class ExamScrollController {
     this._frame = requestAnimationFrame(step);
   }
 
-  jumpTo(offset: number): void {
-    this.stop();
-    if (this._element !== null) this._element.scrollTop = offset;
-  }
-
   stop(): void {
     cancelAnimationFrame(this._frame);
   }

@@ -4,6 +4,7 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageRouter } from "../../constant/page_router";
 import { createFakePlatform, type FakePlatform, installPlatform } from "../../platform";
+import { nextFrame } from "../../testing/next_frame";
 import { setUncaughtErrorSink } from "../crash_guard";
 import { useIsCurrentRoute, useNavigator, useRouteSettings, useWillPop } from "./navigator_hooks";
 import type { NavigatorState } from "./navigator_state";
@@ -212,10 +213,12 @@ describe("Navigator", () => {
 
   it("focuses each new page's title and gives focus back to the opener on back", async () => {
     act(() => void navigator.pushNamed("/first"));
+    await nextFrame();
     expect(document.activeElement).toBe(screen.getByRole("heading", { name: "第一页" }));
     const opener = screen.getByRole("button", { name: "下一页" });
     act(() => opener.focus());
     fireEvent.click(opener);
+    await nextFrame();
     expect(document.activeElement).toBe(screen.getByRole("heading", { name: "第二页" }));
 
     pressBack();
@@ -225,6 +228,7 @@ describe("Navigator", () => {
 
   it("focuses a title that is drawn after the page arrived", async () => {
     act(() => void navigator.pushNamed("/late"));
+    await nextFrame();
     expect(document.activeElement).toBe(document.body);
     act(() => lateTitle());
     await settle();
@@ -240,6 +244,7 @@ describe("Navigator", () => {
       closed = showDialog(navigator, { builder: () => <FormDialog onDone={() => {}} /> });
     });
     const dialog = screen.getByRole("dialog", { name: "修改昵称" });
+    await nextFrame();
     expect(document.activeElement).toBe(screen.getByRole("heading", { name: "修改昵称" }));
 
     const field = screen.getByRole("textbox", { name: "昵称" });

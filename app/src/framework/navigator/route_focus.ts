@@ -81,22 +81,31 @@ export function useRouteFocus(
       const target = _entryTarget(container, isPopup) ?? (returning ? container : null);
       return target !== null && _focus(target);
     };
-    if (attempt()) return;
-
     const observer = new MutationObserver(() => {
       if (attempt()) stop();
     });
-    const timer = setTimeout(() => stop(), _TITLE_WAIT_MS);
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = () => {
+      cancelAnimationFrame(frame);
       observer.disconnect();
       clearTimeout(timer);
     };
-    observer.observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ["inert", "hidden", "style", "aria-hidden"],
-    });
+    const watch = () => {
+      if (attempt()) return;
+      timer = setTimeout(() => stop(), _TITLE_WAIT_MS);
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ["inert", "hidden", "style", "aria-hidden"],
+      });
+    };
+    // A new route's title is looked for in the frame that draws it: whether it is visible needs
+    // the new page laid out, which done here, right after the commit, would hold up the work the
+    // page has just started (its first requests) for as long as the layout takes.
+    let frame = 0;
+    if (returning) watch();
+    else frame = requestAnimationFrame(watch);
     return stop;
   }, [ref, lastFocused, isActive, isPopup, isInitial]);
 }

@@ -57,6 +57,18 @@ export function usePullToRefresh({
   );
   const onScroll = useCallback((offset: number) => setAtTop(offset <= 0), [setAtTop]);
 
+  // Without rows the offset is read on each scroll. A list starts at its top, so nothing is
+  // read before the first scroll.
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    const markTop = () => {
+      if (!virtualizedRef.current) setAtTop(scroller.scrollTop <= 0);
+    };
+    scroller.addEventListener("scroll", markTop, { passive: true });
+    return () => scroller.removeEventListener("scroll", markTop);
+  }, [scrollRef, setAtTop]);
+
   useEffect(() => {
     const scroller = scrollRef.current;
     const content = contentRef.current;
@@ -68,10 +80,6 @@ export function usePullToRefresh({
     let distance = 0;
     // A mouse pull ends in a click on whatever row is under the pointer; that click is not a tap.
     let swallowClick = false;
-
-    const markTop = () => {
-      if (!virtualizedRef.current) setAtTop(scroller.scrollTop <= 0);
-    };
 
     const down = (event: PointerEvent) => {
       swallowClick = false;
@@ -126,8 +134,7 @@ export function usePullToRefresh({
     };
 
     const passive = { passive: true } as const;
-    setAtTop(scroller.scrollTop <= 0);
-    scroller.addEventListener("scroll", markTop, passive);
+    scroller.toggleAttribute("data-at-top", atTopRef.current);
     scroller.addEventListener("pointerdown", down, passive);
     scroller.addEventListener("pointermove", move, passive);
     scroller.addEventListener("pointerup", up, passive);
@@ -135,7 +142,6 @@ export function usePullToRefresh({
     scroller.addEventListener("click", click, true);
     return () => {
       scroller.removeAttribute("data-at-top");
-      scroller.removeEventListener("scroll", markTop);
       scroller.removeEventListener("pointerdown", down);
       scroller.removeEventListener("pointermove", move);
       scroller.removeEventListener("pointerup", up);
@@ -143,7 +149,7 @@ export function usePullToRefresh({
       scroller.removeEventListener("click", click, true);
       setGesture("none");
     };
-  }, [enabled, scrollRef, contentRef, controller, setAtTop]);
+  }, [enabled, scrollRef, contentRef, controller]);
 
   return { gesture, onScroll };
 }

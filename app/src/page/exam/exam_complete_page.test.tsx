@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Loading } from "../../framework/overlay/loading";
 import { createFakePlatform, installPlatform } from "../../platform";
 import { accepted, LocalServer } from "../../testing/local_server";
+import { nextFrame } from "../../testing/next_frame";
 import { quietLog } from "../../testing/quiet_log";
 import { openPage, stack } from "./testing/page_harness";
 
@@ -31,6 +32,7 @@ describe("ExamCompletePage", () => {
     const count = screen.getByText("0");
     expect(count.style.color).toBe("rgb(0, 186, 124)");
     expect(count.closest("h1")?.textContent).toBe("学会0/ 5");
+    await nextFrame();
     expect(screen.getByRole("heading", { name: "学会 0 / 5" })).toBe(document.activeElement);
   });
 

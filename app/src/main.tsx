@@ -6,6 +6,7 @@ import {
 } from "./framework/crash_guard";
 import { MyApp } from "./my_app";
 import { ErrorBoundary } from "./page/error/error_boundary";
+import { launchpadChunk } from "./page/launchpad/launchpad_chunk";
 import { loadPlatform, startupCrashReportInit } from "./platform";
 import { Log } from "./utility/log/log";
 import "./global.css";
@@ -17,6 +18,8 @@ function _handleError(details: string): void {
 
 async function main(): Promise<void> {
   const platform = await loadPlatform();
+  // Fetched while the splash is drawn and shown; the splash waits for it before giving way.
+  void launchpadChunk.load();
 
   // Portrait only; a refusal (a desktop browser, say) changes nothing else.
   platform.orientation.lockPortrait().catch((error: unknown) => {

@@ -417,6 +417,58 @@ describe("what is sent", () => {
   });
 });
 
+describe("answers asked for ahead", () => {
+  const get = (path: string, params: Record<string, unknown>, signal?: AbortSignal) => {
+    const outcome = recorder();
+    return KwizoraHttpRequest.get(
+      `${origin}/server/${path}`,
+      outcome.onFailure,
+      outcome.onSuccess,
+      params,
+      signal === undefined ? undefined : { signal },
+    ).then(() => outcome);
+  };
+
+  it.each([
+    { name: "the same request", path: "ahead", params: { page: 0 }, sent: 1 },
+    { name: "other parameters", path: "ahead", params: { page: 1 }, sent: 2 },
+    { name: "another path", path: "other", params: { page: 0 }, sent: 2 },
+    { name: "a request its caller may abort", abortable: true, sent: 2 },
+    { name: "a request under another sign-in", signInBetween: true, sent: 2 },
+  ])("serve $name: $sent requests reach the server", async (row) => {
+    signIn("first-token");
+    KwizoraHttpRequest.getAhead(`${origin}/server/ahead`, { page: 0 });
+    if (row.signInBetween) signIn("second-token");
+    const outcome = await get(
+      row.path ?? "ahead",
+      row.params ?? { page: 0 },
+      row.abortable ? new AbortController().signal : undefined,
+    );
+    expect(outcome.successes).toEqual([{ code: 200, data: "ok", message: null }]);
+    expect(received).toHaveLength(row.sent);
+    expect(lastReceived().headers.token).toBe(row.signInBetween ? "second-token" : "first-token");
+  });
+
+  it("are taken once", async () => {
+    KwizoraHttpRequest.getAhead(`${origin}/server/ahead`, { page: 0 });
+    await get("ahead", { page: 0 });
+    await get("ahead", { page: 0 });
+    expect(received).toHaveLength(2);
+  });
+
+  it("fail for their caller as its own request would", async () => {
+    Toast.clear();
+    KwizoraHttpRequest.getAhead(`${origin}/server/status500`);
+    // Its failure comes in before anyone asks; nothing is shown until then.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(toastTexts()).toEqual([]);
+    const outcome = await get("status500", {});
+    expect(outcome.failures).toEqual([NETWORK_FAILED]);
+    expect(toastTexts()).toEqual([NETWORK_FAILED]);
+    expect(received).toHaveLength(1);
+  });
+});
+
 describe("request log", () => {
   it("logs the exchange without the token or a password", async () => {
     signIn("token-of-the-user");

@@ -4,6 +4,7 @@ import { errorText } from "../framework/crash_guard";
 import { Toast } from "../framework/overlay/toast";
 import { SPUtil } from "../util/sp_util";
 import { Log } from "../utility/log/log";
+import { AnswersAhead } from "./answers_ahead";
 import { MalformedDataError } from "./bean/common_response_bean";
 import { sendWithFetch, type TransportResponse } from "./fetch_transport";
 import { HeaderInterceptor } from "./header_interceptor";
@@ -71,6 +72,8 @@ class _TransportFailure extends Error {
 /** The caller aborted the request after its answer came in. */
 class _Aborted extends Error {}
 
+const _ahead = new AnswersAhead();
+
 /** The single door to the server. */
 export const KwizoraHttpRequest = {
   /** The server base URL, ending with "/"; the splash page sets it from the stored env. */
@@ -97,6 +100,23 @@ export const KwizoraHttpRequest = {
       undefined,
       parameters,
       behaviour,
+    );
+  },
+
+  /**
+   * Sends a GET before anyone asks for it: the first `get` of the same URL and parameters, with
+   * the same headers, within a few seconds takes its answer instead of sending again. For a
+   * first page whose request would otherwise wait until the page has been drawn.
+   */
+  getAhead(url: string, parameters?: RequestParameters): void {
+    const params: RequestParameters = { ...parameters };
+    const target = _withQuery(_substitutePath(url, params), params);
+    _ahead.put(
+      target,
+      (async () => {
+        const headers = await _requestHeaders();
+        return { headers, response: _send({ url: target, method: "get", headers }, undefined) };
+      })(),
     );
   },
 
@@ -141,17 +161,16 @@ export const KwizoraHttpRequest = {
     const verb = (method ?? "get").toLowerCase();
     const target = _substitutePath(url, params);
     try {
-      const headers = {
-        ..._commonHeaders._configCommonHeaders(),
-        ...(await KwizoraHttpRequest._configUserHeaders()),
-      };
+      const headers = await _requestHeaders();
       const signal = behaviour.signal;
-      const response = await _send(
+      const outgoing: _Outgoing =
         verb === "get"
           ? { url: _withQuery(target, params), method: verb, headers }
-          : { url: _absolute(target), method: verb, ..._body(params, options, headers) },
-        signal,
-      );
+          : { url: _absolute(target), method: verb, ..._body(params, options, headers) };
+      // A request its caller may abort is always its own.
+      const early =
+        verb === "get" && signal === undefined ? await _ahead.take(outgoing.url, headers) : null;
+      const response = early ?? (await _send(outgoing, signal));
       // An answer that came as the caller left is not handed to it either.
       if (signal?.aborted) throw new _Aborted();
       if (response.status !== 200) throw new Error(`statusCode:${response.status}`);
@@ -190,6 +209,13 @@ export const KwizoraHttpRequest = {
 };
 
 const _commonHeaders = new HeaderInterceptor();
+
+async function _requestHeaders(): Promise<Record<string, string>> {
+  return {
+    ..._commonHeaders._configCommonHeaders(),
+    ...(await KwizoraHttpRequest._configUserHeaders()),
+  };
+}
 
 /** Replaces ":key" in the URL by the parameter's value; the parameter is still sent. */
 function _substitutePath(url: string, params: RequestParameters): string {

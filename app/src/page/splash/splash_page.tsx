@@ -12,6 +12,7 @@ import { baseUrlForEnv, KwizoraHttpRequest } from "../../network/http_request";
 import { SPUtil } from "../../util/sp_util";
 import { Log } from "../../utility/log/log";
 import { launchpadChunk } from "../launchpad/launchpad_chunk";
+import { askFirstDeckPageAhead } from "../launchpad/question_bank/request/deck_list_query";
 import styles from "./splash_page.module.css";
 
 const WAIT_MS = Settings.skipFixedWaits ? 0 : 100;
@@ -23,10 +24,12 @@ async function _initServerUrl(): Promise<void> {
 }
 
 /**
- * The launchpad becomes the only page, so going back from it leaves the application. Its chunk
- * is awaited first; one that failed to come is offered again by the launchpad route itself.
+ * The launchpad becomes the only page, so going back from it leaves the application. The bank
+ * tab's first page is asked for and the launchpad's chunk awaited first; a chunk that failed to
+ * come is offered again by the launchpad route itself.
  */
 async function _showLaunchPad(navigator: NavigatorState, disposed: () => boolean): Promise<void> {
+  askFirstDeckPageAhead();
   await launchpadChunk.load();
   if (disposed()) return;
   // The server is chosen and the terms agreed: answers an earlier run left may go now. The

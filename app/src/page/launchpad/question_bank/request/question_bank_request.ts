@@ -1,11 +1,11 @@
 import { CommonResponse } from "../../../../network/bean/common_response_bean";
-import { KwizoraHttpRequest, type RequestParameters } from "../../../../network/http_request";
+import { KwizoraHttpRequest } from "../../../../network/http_request";
 import { showMessageOr, showRequestToast } from "../../../../network/request_toast";
 import { Log } from "../../../../utility/log/log";
 import { QuestionBankDataBean } from "../bean/question_bank_data_bean";
+import { deckListParameters, deckListUrl } from "./deck_list_query";
 
-/** Banks come 50 to a page. */
-export const DECK_PAGE_SIZE = 50;
+export { DECK_PAGE_SIZE } from "./deck_list_query";
 
 const _REQUEST_FAILED = "请求数据失败";
 
@@ -31,13 +31,8 @@ export const QuestionBankRequest: DeckListSource = {
    * the exchange calls it with null.
    */
   async deckList(keyword, pageIndex, creatorId, onResult) {
-    const url = `${KwizoraHttpRequest.getMainUrl()}deck/list`;
-    const params: RequestParameters = {};
-    // Blanks count as a keyword and go unchanged: the server decides what they match.
-    if (keyword !== "") params.keyword = keyword;
-    params.pageIndex = pageIndex;
-    params.pageSize = DECK_PAGE_SIZE;
-    if (creatorId !== null) params.creatorId = creatorId;
+    const url = deckListUrl();
+    const params = deckListParameters(keyword, pageIndex, creatorId);
     Log.d(`deckList---params: ${JSON.stringify(params)}`);
     await KwizoraHttpRequest.get(
       url,

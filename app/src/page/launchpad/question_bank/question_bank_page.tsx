@@ -32,8 +32,12 @@ import styles from "./question_bank_page.module.css";
 import { QUESTION_BANK_ITEM_HEIGHT, QuestionBankItem } from "./widget/question_bank_item";
 import { QuestionBankSearchBar } from "./widget/question_bank_search_bar";
 
-/** How long the placeholder rows show after the page opens, whatever the first load does. */
+/**
+ * How long the placeholder rows show after the page opens, whatever the first load does. At 0
+ * (bench builds) there are none: they could never be seen, only drawn and taken down again.
+ */
 export const SKELETON_MS = Settings.skipFixedWaits ? 0 : 2000;
+const _SKELETON = SKELETON_MS > 0;
 
 const _NO_BANKS: readonly QuestionBankBean[] = [];
 const _header = KWZClassicalHeader();
@@ -101,7 +105,7 @@ export function QuestionBankPage({ isSearch = false, isMine = false }: QuestionB
   const inputText = useRef("");
 
   useEffect(() => {
-    if (isSearch) return;
+    if (isSearch || !_SKELETON) return;
     const timer = setInterval(() => {
       clearInterval(timer);
       skeletonController.endAnimation();
@@ -208,7 +212,11 @@ export function QuestionBankPage({ isSearch = false, isMine = false }: QuestionB
         onSubmitted={search}
       />
       <div className={styles.body}>
-        {isSearch ? list : <KWZSkeleton controller={skeletonController} builder={() => list} />}
+        {isSearch || !_SKELETON ? (
+          list
+        ) : (
+          <KWZSkeleton controller={skeletonController} builder={() => list} />
+        )}
       </div>
     </div>
   );

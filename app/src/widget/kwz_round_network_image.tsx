@@ -1,6 +1,7 @@
 import { type CSSProperties, useState } from "react";
 import { assetUrl } from "../constant/images";
 import { KwizoraHttpRequest } from "../network/http_request";
+import styles from "./kwz_round_network_image.module.css";
 
 const _DEFAULT_AVATAR = "assets/images/default_avatar.png";
 const _DEFAULT_COVER = "assets/images/img_default_cover.png";
@@ -26,25 +27,6 @@ export function serverImageUrl(url: string | null | undefined): string {
   return url ? `${KwizoraHttpRequest.serverUrl}${url}` : "";
 }
 
-const _image: CSSProperties = {
-  display: "block",
-  width: "100%",
-  height: "100%",
-  objectFit: "cover",
-};
-
-/**
- * The default picture keeps its proportions at the box's height, centred and not cropped; it
- * can be narrower than the box, so it rounds its own corners.
- */
-const _fallback: CSSProperties = {
-  display: "block",
-  flex: "none",
-  width: "auto",
-  height: "100%",
-  borderRadius: "inherit",
-};
-
 /**
  * An image from the server, covering its box and clipped to round corners, with the default
  * avatar or cover in its place when it fails. Nothing is drawn while it loads; the WebView's
@@ -63,20 +45,21 @@ export function KWZRoundNetworkImage({
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
   const failed = address === "" || failedAddress === address;
   const box: CSSProperties = {
-    flex: "none",
-    overflow: "hidden",
     height: `calc(${height}px * var(--h, 1))`,
     width: width === undefined ? "100%" : `calc(${width}px * var(--h, 1))`,
     borderRadius: `calc(${radius}px * var(--r, 1))`,
-    ...(failed && { display: "flex", justifyContent: "center" }),
   };
   return (
-    <div className={className} style={box} data-fallback={failed || undefined}>
+    <div
+      className={className === undefined ? styles.box : `${styles.box} ${className}`}
+      style={box}
+      data-fallback={failed || undefined}
+    >
       {failed ? (
         <img
           src={assetUrl(isAvatar ? _DEFAULT_AVATAR : _DEFAULT_COVER)}
           alt={alt}
-          style={_fallback}
+          className={styles.fallback}
           draggable={false}
         />
       ) : (
@@ -84,7 +67,7 @@ export function KWZRoundNetworkImage({
           key={address}
           src={address}
           alt={alt}
-          style={_image}
+          className={styles.image}
           decoding="async"
           draggable={false}
           onError={() => setFailedAddress(address)}

@@ -28,12 +28,13 @@ export function KWZText({
   className,
   as: Tag = "span",
 }: KWZTextProps) {
-  const style: CSSProperties & Record<"--lines", string | number> = {
+  const style: CSSProperties & { "--lines"?: number } = {
     color,
     fontSize: plain ? `calc(${fontSize}px * var(--text, 1))` : `calc(${fontSize}px * var(--sp, 1))`,
     fontWeight,
-    "--lines": maxLines ?? "none",
   };
+  // Only a clamped text reads it; rows of a long list write no more styles than they need.
+  if (maxLines !== undefined) style["--lines"] = maxLines;
   const classes = [styles.text, maxLines === undefined ? "" : styles.clamped, className]
     .filter(Boolean)
     .join(" ");

@@ -5,6 +5,10 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { machineSizedHashPool } from "./auth/hash_pool.js";
 import { Passwords } from "./auth/password.js";
 import type { AppContext } from "./context.js";
+import { SCHEMA_VERSION } from "./db/migrations.js";
+import { drainConnections } from "./health/drain.js";
+import { registerHealthRoutes } from "./health/health_routes.js";
+import { readinessOf } from "./health/readiness.js";
 import { SWEEP_INTERVAL_MS, sweepOnce } from "./housekeeping.js";
 import { installBodyDeadline } from "./http/body_deadline.js";
 import { isOriginAllowed } from "./http/cors_origins.js";
@@ -28,6 +32,7 @@ import type { Settings } from "./settings.js";
 import { createSmsSender } from "./sms/create_sms_sender.js";
 import type { SmsSender } from "./sms/sms_sender.js";
 import { ImageStore } from "./uploads/image_store.js";
+import { uploadStorageOf } from "./uploads/upload_storage_of.js";
 import { clockMovedByFile } from "./util/test_clock.js";
 
 /** What tests replace: the SMS sender (a memory one), the clock and where the log goes. */
@@ -78,7 +83,7 @@ export async function buildApp(
     db,
     settings,
     sms,
-    images: new ImageStore(db, settings.uploadDir),
+    images: new ImageStore(db, uploadStorageOf(settings)),
     memory: schedulerOf(settings),
     passwords: new Passwords(hashPool),
     rules: rateRules(settings.rateLimits),
@@ -102,6 +107,18 @@ export async function buildApp(
     },
   });
   app.decorate("appContext", context);
+  const readiness = readinessOf(
+    async () => {
+      const row = await db
+        .selectFrom("schema_migrations")
+        .select((eb) => eb.fn.max("version").as("version"))
+        .executeTakeFirst();
+      return Number(row?.version ?? 0);
+    },
+    SCHEMA_VERSION,
+    (error) => app.log.error({ err: error }, "the database does not answer the readiness check"),
+  );
+  app.decorate("readiness", readiness);
   app.server.headersTimeout = settings.bodyTimeoutMs;
   installBodyDeadline(app, settings.bodyTimeoutMs);
   installErrorHandling(app, settings.maxUploadBytes);
@@ -120,7 +137,8 @@ export async function buildApp(
     reply.header("x-content-type-options", "nosniff");
     // An answer given before its request's body has arrived would leave the rest of the body
     // in the connection, in front of the client's next request: such a connection ends here.
-    if (!request.raw.complete) reply.header("connection", "close");
+    // While draining, each connection ends after its answer, so that none is left to cut.
+    if (!request.raw.complete || readiness.draining) reply.header("connection", "close");
   });
 
   for (const basePath of settings.basePaths) {
@@ -131,6 +149,7 @@ export async function buildApp(
       { prefix: basePath === "/" ? "" : basePath.slice(0, -1) },
     );
   }
+  registerHealthRoutes(app, readiness);
   registerAppDist(app, settings.appDist);
 
   let sweep: NodeJS.Timeout | undefined;
@@ -160,6 +179,12 @@ export interface RunningServer {
   url: string;
   app: FastifyInstance;
   close(): Promise<void>;
+  /**
+   * Graceful stop: `/readyz` says "shutting down" at once, no new connection is accepted, the
+   * requests in progress get `graceMs` to finish (then their connections are cut), and the
+   * database is closed.
+   */
+  shutDown(graceMs: number): Promise<void>;
 }
 
 /** Builds the app and listens on the settings' host and port (0 picks a free port). */
@@ -180,5 +205,10 @@ export async function startServer(
     url: `http://${host.includes(":") ? `[${host}]` : host}:${port}/`,
     app,
     close: () => app.close(),
+    async shutDown(graceMs) {
+      app.readiness.draining = true;
+      await drainConnections(app.server, graceMs);
+      await app.close();
+    },
   };
 }

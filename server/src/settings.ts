@@ -23,6 +23,8 @@ export interface Settings {
   databasePoolSize: number;
   /** A CA certificate (PEM file) that PostgreSQL's server certificate must be signed by. */
   databaseCaFile: string | null;
+  /** Where uploaded images are kept: "filesystem", the folder `uploadDir`. */
+  uploadStorage: "filesystem";
   uploadDir: string;
   /** Each starts and ends with "/"; the API is mounted under every one of them. */
   basePaths: string[];
@@ -94,6 +96,7 @@ export function defaultSettings(databasePath: string): Settings {
     databaseUrl: null,
     databasePoolSize: 10,
     databaseCaFile: null,
+    uploadStorage: "filesystem",
     uploadDir: path.join(path.dirname(databasePath), "uploads"),
     basePaths: ["/server/", "/"],
     appOrigins: DEFAULT_APP_ORIGINS,
@@ -174,6 +177,10 @@ export function readSettings(env: Env, cwd: string): Settings {
       "DATABASE_URL must start with postgres:// (the URL is not shown: it may hold a password)",
     );
   }
+  const uploadStorage = value("UPLOAD_STORAGE") ?? defaults.uploadStorage;
+  if (uploadStorage !== "filesystem") {
+    throw new Error(`UPLOAD_STORAGE must be "filesystem", got "${uploadStorage}"`);
+  }
   const port = number("PORT", defaults.port, 0);
   if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT is not a port: ${port}`);
 
@@ -187,6 +194,7 @@ export function readSettings(env: Env, cwd: string): Settings {
       "DATABASE_POOL_SIZE",
     ),
     databaseCaFile: file("DATABASE_CA_FILE") ?? defaults.databaseCaFile,
+    uploadStorage,
     uploadDir: file("UPLOAD_DIR") ?? defaults.uploadDir,
     basePaths: [...new Set((list("BASE_PATHS") ?? defaults.basePaths).map(normaliseBasePath))],
     appOrigins: list("APP_ORIGINS") ?? defaults.appOrigins,

@@ -4,6 +4,7 @@ import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { UNUSED_UPLOAD_LIFETIME_MS } from "../src/housekeeping.js";
 import { ImageStore } from "../src/uploads/image_store.js";
+import { uploadStorageOf } from "../src/uploads/upload_storage_of.js";
 import { asBytes } from "../src/util/bytes.js";
 import {
   bytes,
@@ -148,7 +149,7 @@ describe("served files", () => {
   });
 
   it("checks an upload name before it touches the disk", async () => {
-    const stat = vi.spyOn(fs.promises, "stat");
+    const open = vi.spyOn(fs.promises, "open");
     const get = (name: string) => server.app.inject({ method: "GET", url: `/uploads/${name}` });
     try {
       for (const name of [
@@ -159,11 +160,11 @@ describe("served files", () => {
       ]) {
         expect((await get(name)).statusCode, name).toBe(404);
       }
-      expect(stat).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
       expect((await get(otherUpload.slice("uploads/".length))).statusCode).toBe(200);
-      expect(stat).toHaveBeenCalledOnce();
+      expect(open).toHaveBeenCalledOnce();
     } finally {
-      stat.mockRestore();
+      open.mockRestore();
     }
   });
 
@@ -222,7 +223,7 @@ describe("unused uploads", () => {
     await server.post("/user/feedback", { token, body: { content: "图", images: [attached] } });
     server.clock.now += 25 * 60 * 60 * 1000;
     const [later] = (await upload([{ filename: "4.png", bytes: PNG_BYTES }])).data as string[];
-    const store = new ImageStore(server.db, server.settings.uploadDir);
+    const store = new ImageStore(server.db, uploadStorageOf(server.settings));
     const removed = await store.sweepUnreferenced(server.clock.now - UNUSED_UPLOAD_LIFETIME_MS);
     store.removeFiles(removed);
     expect(removed.map((name) => `uploads/${name}`)).toContain(unused);

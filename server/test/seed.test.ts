@@ -11,6 +11,7 @@ import { openSeededDatabase } from "../src/seed/open_seeded_database.js";
 import { DEMO_USERS } from "../src/seed/seed.js";
 import { defaultSettings, REPOSITORY_ROOT, type Settings } from "../src/settings.js";
 import { ImageStore } from "../src/uploads/image_store.js";
+import { uploadStorageOf } from "../src/uploads/upload_storage_of.js";
 import { type TestDatabase, testDatabase } from "./support/engine.js";
 import {
   createTestServer,
@@ -137,7 +138,7 @@ describe("importing a bank file", () => {
         return {
           result: await importBankFile(
             db,
-            new ImageStore(db, settings.uploadDir),
+            new ImageStore(db, uploadStorageOf(settings)),
             file,
             Date.now(),
           ),

@@ -1,7 +1,8 @@
-import fs from "node:fs";
 import path from "node:path";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { mimeOfFileName } from "../uploads/image_type.js";
+import type { StoredFile } from "../uploads/upload_storage.js";
+import { openFile } from "../util/open_file.js";
 import type { RegisterRoutes } from "./route_plugin.js";
 
 /** The server's own files the client fetches by name; nothing else of the folder is served. */
@@ -20,20 +21,23 @@ const _htmlPolicy = "default-src 'none'; style-src 'unsafe-inline'; img-src 'sel
 async function _sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
-  file: string,
+  opened: Promise<StoredFile | undefined>,
   mime: string | undefined,
   cacheControl: string,
 ) {
   if (!mime) return reply.callNotFound();
-  const stat = await fs.promises.stat(file).catch(() => undefined);
-  if (!stat?.isFile()) return reply.callNotFound();
+  const file = await opened;
+  if (!file) return reply.callNotFound();
   reply
     .header("content-type", mime)
-    .header("content-length", stat.size)
+    .header("content-length", file.size)
     .header("cache-control", cacheControl);
   if (mime.startsWith("text/html")) reply.header("content-security-policy", _htmlPolicy);
-  if (request.method === "HEAD") return reply.send();
-  return reply.send(fs.createReadStream(file));
+  if (request.method === "HEAD") {
+    file.stream.destroy();
+    return reply.send();
+  }
+  return reply.send(file.stream);
 }
 
 export const registerStaticFileRoutes: RegisterRoutes = (app, context) => {
@@ -42,7 +46,7 @@ export const registerStaticFileRoutes: RegisterRoutes = (app, context) => {
       _sendFile(
         request,
         reply,
-        path.join(context.settings.staticDir, name),
+        openFile(path.join(context.settings.staticDir, name)),
         mimeOfFileName(name),
         "public, max-age=3600",
       ),
@@ -58,7 +62,7 @@ export const registerStaticFileRoutes: RegisterRoutes = (app, context) => {
     return _sendFile(
       request,
       reply,
-      context.images.fileOf(name),
+      context.images.open(name),
       mime,
       "public, max-age=31536000, immutable",
     );
@@ -70,7 +74,7 @@ export const registerStaticFileRoutes: RegisterRoutes = (app, context) => {
     return _sendFile(
       request,
       reply,
-      path.join(context.settings.seedImagesDir, name),
+      openFile(path.join(context.settings.seedImagesDir, name)),
       mimeOfFileName(name),
       "public, max-age=86400",
     );

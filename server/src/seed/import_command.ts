@@ -1,6 +1,7 @@
 import path from "node:path";
 import { readSettings } from "../settings.js";
 import { ImageStore } from "../uploads/image_store.js";
+import { uploadStorageOf } from "../uploads/upload_storage_of.js";
 import { BankFileError } from "./bank_file.js";
 import { importBankFile } from "./import_banks.js";
 import { openSeededDatabase } from "./open_seeded_database.js";
@@ -16,7 +17,7 @@ if (files.length === 0) {
 const settings = readSettings(process.env, cwd);
 const db = await openSeededDatabase(settings, Date.now());
 try {
-  const images = new ImageStore(db, settings.uploadDir);
+  const images = new ImageStore(db, uploadStorageOf(settings));
   for (const file of files) {
     const result = await importBankFile(db, images, path.resolve(cwd, file), Date.now());
     console.log(

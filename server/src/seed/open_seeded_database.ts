@@ -2,6 +2,7 @@ import { type Db, openDatabase } from "../db/database.js";
 import { schedulerOf } from "../memory/scheduler_of.js";
 import type { Settings } from "../settings.js";
 import { ImageStore } from "../uploads/image_store.js";
+import { uploadStorageOf } from "../uploads/upload_storage_of.js";
 import { seedDatabase } from "./seed.js";
 
 /** Opens the database of the settings; a new one is created, migrated and seeded. */
@@ -11,7 +12,7 @@ export function openSeededDatabase(settings: Settings, now: number): Promise<Db>
     settings,
     async (db) => {
       await seedDatabase(db, {
-        images: new ImageStore(db, settings.uploadDir),
+        images: new ImageStore(db, uploadStorageOf(settings)),
         seedDir: settings.seedDir,
         digestKey: settings.digestKey,
         scheduler,

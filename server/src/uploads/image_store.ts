@@ -1,10 +1,9 @@
 import crypto from "node:crypto";
-import fs from "node:fs";
-import path from "node:path";
 import { sql } from "kysely";
 import type { Db } from "../db/database.js";
 import { inTransaction, jsonListHolds } from "../db/dialect.js";
 import type { ImageType } from "./image_type.js";
+import type { StoredFile, UploadStorage } from "./upload_storage.js";
 
 /** Served path of every stored image: "uploads/" and a random name the server chose. */
 export const UPLOAD_PREFIX = "uploads/";
@@ -21,18 +20,17 @@ export function storedNameOfPath(servedPath: string): string | undefined {
   return isStoredImageName(name) ? name : undefined;
 }
 
-/** Uploaded images, seed covers and avatars: files in one folder, rows in "uploads". */
+/** Uploaded images, seed covers and avatars: files in the upload storage, rows in "uploads". */
 export class ImageStore {
   constructor(
     private readonly db: Db,
-    readonly folder: string,
+    private readonly storage: UploadStorage,
   ) {}
 
   /** The file alone, under a fresh random name, before its row is written. */
   writeFile(bytes: Uint8Array, type: ImageType): string {
-    fs.mkdirSync(this.folder, { recursive: true });
     const name = `${crypto.randomBytes(16).toString("hex")}.${type.extension}`;
-    fs.writeFileSync(path.join(this.folder, name), bytes, { flag: "wx" });
+    this.storage.put(name, bytes);
     return name;
   }
 
@@ -103,10 +101,9 @@ export class ImageStore {
     return row !== undefined;
   }
 
-  /** The file of a stored name; any other name is refused, so no path leaves the folder. */
-  fileOf(name: string): string {
-    if (!isStoredImageName(name)) throw new Error(`not a stored image name: "${name}"`);
-    return path.join(this.folder, name);
+  /** The file of a stored name, or undefined when its bytes are not (or no longer) there. */
+  open(name: string): Promise<StoredFile | undefined> {
+    return this.storage.open(name);
   }
 
   /**
@@ -162,6 +159,6 @@ export class ImageStore {
   }
 
   removeFiles(names: string[]): void {
-    for (const name of names) fs.rmSync(this.fileOf(name), { force: true });
+    this.storage.remove(names);
   }
 }

@@ -1,0 +1,87 @@
+import Database from "better-sqlite3";
+import type { FastifyInstance } from "fastify";
+import { afterEach, describe, expect, it } from "vitest";
+import { buildApp } from "../src/app.js";
+import { NOT_READY, readinessOf } from "../src/health/readiness.js";
+import { MemorySmsSender } from "../src/sms/memory_sms_sender.js";
+import { temporaryFolder, testSettings } from "./support/test_server.js";
+
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+function appWithLog(lines: string[]) {
+  const settings = testSettings(temporaryFolder(), { logLevel: "info" });
+  app = buildApp(settings, {
+    sms: new MemorySmsSender(),
+    logStream: { write: (line) => lines.push(line) },
+  });
+  return { app, settings };
+}
+
+describe("health checks", () => {
+  it("answer up and ready, without writing a log line per check", async () => {
+    const lines: string[] = [];
+    const { app } = appWithLog(lines);
+    await app.ready();
+    lines.length = 0;
+    for (let i = 0; i < 3; i += 1) {
+      const health = await app.inject({ method: "GET", url: "/healthz" });
+      expect([health.statusCode, health.json()]).toEqual([200, { status: "ok" }]);
+      const ready = await app.inject({ method: "GET", url: "/readyz" });
+      expect([ready.statusCode, ready.json()]).toEqual([200, { status: "ready" }]);
+      expect(ready.headers["cache-control"]).toBe("no-store");
+    }
+    expect(lines).toEqual([]);
+    // Other requests are still logged at this level.
+    await app.inject({ method: "GET", url: "/deck/list" });
+    expect(lines.length).toBeGreaterThan(0);
+  });
+
+  it("say not ready while shutting down and when the database lacks a migration", async () => {
+    const { app, settings } = appWithLog([]);
+    await app.ready();
+    app.readiness.draining = true;
+    const draining = await app.inject({ method: "GET", url: "/readyz" });
+    expect([draining.statusCode, draining.json()]).toEqual([
+      503,
+      { status: "not ready", reason: NOT_READY.draining },
+    ]);
+    expect((await app.inject({ method: "GET", url: "/healthz" })).statusCode).toBe(200);
+    app.readiness.draining = false;
+
+    const other = new Database(settings.databasePath);
+    other.exec(
+      "DELETE FROM schema_migrations WHERE version = (SELECT MAX(version) FROM schema_migrations)",
+    );
+    other.close();
+    const behind = await app.inject({ method: "GET", url: "/readyz" });
+    expect([behind.statusCode, behind.json()]).toEqual([
+      503,
+      { status: "not ready", reason: NOT_READY.behind },
+    ]);
+  });
+
+  it("say the database is unavailable with a fixed reason, and log each new fault once", async () => {
+    const faults: unknown[] = [];
+    let failure: Error | null = new Error("connect ECONNREFUSED 127.0.0.1:5432");
+    const readiness = readinessOf(
+      async () => {
+        if (failure) throw failure;
+        return 7;
+      },
+      7,
+      (error) => faults.push(error),
+    );
+    expect(await readiness.check()).toBe(NOT_READY.unreachable);
+    expect(await readiness.check()).toBe(NOT_READY.unreachable);
+    expect(faults).toEqual([failure]);
+    failure = null;
+    expect(await readiness.check()).toBeNull();
+    failure = new Error("connect ECONNREFUSED 127.0.0.1:5432");
+    expect(await readiness.check()).toBe(NOT_READY.unreachable);
+    expect(faults).toHaveLength(2);
+  });
+});

@@ -1,0 +1,111 @@
+import net from "node:net";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { startServerProcess } from "../../scripts/lib/server_process.mjs";
+import { temporaryFolder } from "./support/test_server.js";
+
+type ServerProcess = Awaited<ReturnType<typeof startServerProcess>>;
+let server: ServerProcess | undefined;
+afterEach(async () => {
+  await server?.stop("SIGKILL");
+  server = undefined;
+});
+
+async function start(env: Record<string, string> = {}) {
+  const folder = temporaryFolder();
+  let output = "";
+  server = await startServerProcess({
+    env: {
+      DATABASE_PATH: path.join(folder, "db.sqlite"),
+      UPLOAD_DIR: path.join(folder, "uploads"),
+      HASH_WORKERS: "1",
+      ...env,
+    },
+    onOutput: (text: string) => {
+      output += text;
+    },
+  });
+  return { server, output: () => output };
+}
+
+/** A connection of its own, with everything it receives collected. */
+function connect(port: number) {
+  const socket = net.connect({ host: "127.0.0.1", port });
+  let received = "";
+  socket.setEncoding("utf8");
+  socket.on("data", (chunk: string) => {
+    received += chunk;
+  });
+  const closed = new Promise<void>((resolve) => socket.once("close", () => resolve()));
+  const opened = new Promise<void>((resolve, reject) => {
+    socket.once("connect", resolve);
+    socket.once("error", reject);
+  });
+  return { socket, opened, closed, received: () => received };
+}
+
+function refusesConnections(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: "127.0.0.1", port });
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once("error", (error: NodeJS.ErrnoException) => resolve(error.code === "ECONNREFUSED"));
+  });
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The head and the first half of a sign-in whose body is still arriving. */
+function startSlowSignIn(port: number) {
+  const body = JSON.stringify({ phone: "13800000000", password: "0".repeat(64) });
+  const half = Math.floor(body.length / 2);
+  const connection = connect(port);
+  const sent = connection.opened.then(() => {
+    connection.socket.write(
+      "POST /user/login HTTP/1.1\r\nHost: localhost\r\nchannel: android\r\n" +
+        `content-type: application/json\r\ncontent-length: ${body.length}\r\n\r\n` +
+        body.slice(0, half),
+    );
+  });
+  return { connection, sent, finish: () => connection.socket.write(body.slice(half)) };
+}
+
+describe("stopping on SIGTERM", () => {
+  it("finishes a request in progress, refuses new connections, closes idle ones, exits 0", async () => {
+    const { server } = await start();
+    const idle = connect(server.port);
+    await idle.opened;
+    idle.socket.write("GET /healthz HTTP/1.1\r\nHost: localhost\r\n\r\n");
+    while (!idle.received().includes('{"status":"ok"}')) await wait(20);
+    const slow = startSlowSignIn(server.port);
+    await slow.sent;
+
+    server.child.kill("SIGTERM");
+    // An idle keep-alive connection does not hold the stop up.
+    await idle.closed;
+    expect(await refusesConnections(server.port)).toBe(true);
+    await wait(500);
+    slow.finish();
+    await slow.connection.closed;
+    const answer = slow.connection.received();
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer.toLowerCase()).toContain("connection: close");
+    expect(answer).toContain('"code":400');
+    expect(await server.exited).toEqual({ code: 0, signal: null });
+  });
+
+  it("cuts a request still in progress after the grace period and still exits 0", async () => {
+    const { server } = await start({ SHUTDOWN_GRACE_SECONDS: "1" });
+    const slow = startSlowSignIn(server.port);
+    await slow.sent;
+    const stopped = Date.now();
+    server.child.kill("SIGTERM");
+    await slow.connection.closed;
+    expect(slow.connection.received()).toBe("");
+    expect(await server.exited).toEqual({ code: 0, signal: null });
+    // Cut at the grace period, not at the body time-out (30 s).
+    expect(Date.now() - stopped).toBeLessThan(10_000);
+  });
+});

@@ -13,6 +13,16 @@ import { startServerProcess } from "./server_process.mjs";
  * on `port` (else a free one). `env` is added to every instance's settings; `prepare(settings)`
  * gets those settings once the database exists, before any instance starts. Stopping stops
  * the instances gracefully, then HAProxy, then a PostgreSQL it started.
+ *
+ * @param {{
+ *   instances?: number,
+ *   port?: number,
+ *   env?: Record<string, string>,
+ *   postgres?: Awaited<ReturnType<typeof startPostgres>>,
+ *   prepare?: (settings: Record<string, string>) => Promise<void>,
+ *   log?: (line: string) => void,
+ *   onOutput?: (text: string) => void,
+ * }} [options]
  */
 export async function startCluster({
   instances = 2,

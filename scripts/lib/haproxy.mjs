@@ -49,7 +49,7 @@ export function haproxyConfig({ port, backends, checkIntervalMs = 1000 }) {
     "  mode http",
     "  option http-keep-alive",
     "  option forwardfor",
-    "  option redispatch",
+    "  option redispatch 1",
     "  retries 3",
     "  timeout connect 2s",
     "  timeout client 60s",

@@ -1,5 +1,6 @@
 // `npm test`: install what is missing (packages, a browser), then type-check, run the unit and
-// route tests, build the app and run the end-to-end journeys; ends with one summary line.
+// route tests, build the app and run the end-to-end journeys, against one server and then a
+// few of them again against the local cluster; ends with one summary line.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -15,6 +16,7 @@ for (const workspace of ["app", "server", "packages/vesk_skeleton"]) {
 const reports = mkdtempSync(path.join(tmpdir(), "kwizora-test-"));
 const unitReport = path.join(reports, "unit.json");
 const e2eReport = path.join(reports, "e2e.json");
+const clusterReport = path.join(reports, "e2e_cluster.json");
 const bin = (name) => path.join(ROOT, "node_modules", ".bin", name);
 
 const unitStatus = run(bin("vitest"), [
@@ -27,6 +29,9 @@ const unitStatus = run(bin("vitest"), [
 runOrExit("npm", ["run", "build", "-w", "app"]);
 const e2eStatus = run(bin("playwright"), ["test", "-c", "app/playwright.config.ts"], {
   env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+});
+const clusterStatus = run(bin("playwright"), ["test", "-c", "app/playwright.cluster.config.ts"], {
+  env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: clusterReport },
 });
 
 function counts(file, read) {
@@ -42,20 +47,28 @@ const unit = counts(unitReport, (r) => ({
   failed: r.numFailedTests,
   skipped: r.numPendingTests + r.numTodoTests,
 }));
-const e2e = counts(e2eReport, (r) => ({
-  passed: r.stats.expected,
-  failed: r.stats.unexpected + r.stats.flaky,
-  skipped: r.stats.skipped,
-}));
+const journeys = (file) =>
+  counts(file, (r) => ({
+    passed: r.stats.expected,
+    failed: r.stats.unexpected + r.stats.flaky,
+    skipped: r.stats.skipped,
+  }));
+const e2e = journeys(e2eReport);
+const cluster = journeys(clusterReport);
 rmSync(reports, { recursive: true, force: true });
 
-const passed = unit.passed + e2e.passed;
+const passed = unit.passed + e2e.passed + cluster.passed;
+const failedRun = (status, result) => (status !== 0 && result.failed === 0 ? 1 : 0);
 const failed =
   unit.failed +
   e2e.failed +
-  (unitStatus !== 0 && unit.failed === 0 ? 1 : 0) +
-  (e2eStatus !== 0 && e2e.failed === 0 ? 1 : 0);
-const skipped = unit.skipped + e2e.skipped;
-console.log(`\nunit ${unit.passed} passed, end-to-end ${e2e.passed} passed`);
+  cluster.failed +
+  failedRun(unitStatus, unit) +
+  failedRun(e2eStatus, e2e) +
+  failedRun(clusterStatus, cluster);
+const skipped = unit.skipped + e2e.skipped + cluster.skipped;
+console.log(
+  `\nunit ${unit.passed} passed, end-to-end ${e2e.passed} passed, on the cluster ${cluster.passed} passed`,
+);
 console.log(`total: ${passed} passed, ${failed} failed, ${skipped} skipped`);
-process.exit(unitStatus !== 0 || e2eStatus !== 0 ? 1 : 0);
+process.exit(unitStatus !== 0 || e2eStatus !== 0 || clusterStatus !== 0 ? 1 : 0);

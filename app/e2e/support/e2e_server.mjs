@@ -67,12 +67,13 @@ export function journeyBanks() {
   return { banks: Array.from({ length: 120 }, (_, index) => _bank(index + 1)) };
 }
 
-function _prepare(env) {
-  const database = env.DATABASE_PATH;
-  if (!database) throw new Error("DATABASE_PATH is not set");
-  // An existing database already holds the banks of an earlier start.
-  if (existsSync(database)) return;
-  const fixture = path.join(path.dirname(database), "e2e_banks.json");
+/**
+ * Writes the journeys' banks to `folder` (`e2e_banks.json`, where the journeys read the names
+ * they look for) and imports them into the database of `env` (a new database is seeded
+ * first).
+ */
+export function importJourneyBanks(env, folder) {
+  const fixture = path.join(folder, "e2e_banks.json");
   writeFileSync(fixture, `${JSON.stringify(journeyBanks(), null, 2)}\n`);
   const imported = spawnSync(
     process.execPath,
@@ -80,6 +81,14 @@ function _prepare(env) {
     { env, stdio: "inherit" },
   );
   if (imported.status !== 0) throw new Error(`importing ${fixture} failed`);
+}
+
+function _prepare(env) {
+  const database = env.DATABASE_PATH;
+  if (!database) throw new Error("DATABASE_PATH is not set");
+  // An existing database already holds the banks of an earlier start.
+  if (existsSync(database)) return;
+  importJourneyBanks(env, path.dirname(database));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

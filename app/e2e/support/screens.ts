@@ -3,7 +3,9 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 
-const DIR = fileURLToPath(new URL("../screenshots", import.meta.url));
+// A second run of the journeys (against the cluster) keeps its pictures apart.
+const DIR =
+  process.env.E2E_SCREENSHOT_DIR ?? fileURLToPath(new URL("../screenshots", import.meta.url));
 
 /** Writes a screenshot a person can look at; names are "<journey>-<step>". */
 export async function shot(page: Page, name: string): Promise<void> {

@@ -1,17 +1,19 @@
 // The server under load (autocannon, 10 and 100 connections) against bare Fastify answering
 // the same JSON from memory, each in a process of its own: the bank list on the seed data and
 // page 99 of 5,010 banks, an answer to the 500-question bank, and the history of an account
-// with 100,000 answers.
+// with 100,000 answers; then the bank list and an answer on PostgreSQL through HAProxy, with
+// one instance and with two.
 import { spawn } from "node:child_process";
-import { createHmac } from "node:crypto";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
+import { answerRequest } from "./lib/answer_request.mjs";
+import { clusterLines } from "./lib/cluster_load.mjs";
 import { importBanks } from "./lib/import_banks.mjs";
-import { PRACTICE_BANK, practiceBank } from "./lib/practice_bank.mjs";
+import { practiceBank } from "./lib/practice_bank.mjs";
 import { alternate, printLines, ratioLine } from "./lib/ratio.mjs";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -155,30 +157,8 @@ export default async function server() {
     ]);
     const deepList = `${api}/deck/list?pageIndex=99&pageSize=50`;
     const deepBody = JSON.stringify(await json(deepList));
-    const practice = (await json(`${api}/deck/list?keyword=${encodeURIComponent(PRACTICE_BANK)}`))
-      .data.list[0];
-    const digest = createHmac("sha256", "kwz-dev-key").update("kwizora123").digest("hex");
-    const login = await json(`${api}/user/login`, {
-      method: "POST",
-      headers: { "content-type": "application/json", channel: "android" },
-      body: JSON.stringify({ phone: DEMO_PHONE, password: digest }),
-    });
-    const headers = { token: login.data.token, channel: "android" };
-    const questions = (await json(`${api}/question/list?deckId=${practice.id}`, { headers })).data;
-    const short = questions.find((entry) => entry.question.type === 1);
-    const answerBody = JSON.stringify({
-      userId: "",
-      questionId: short.question.id,
-      answer: "2",
-      deckId: practice.id,
-    });
-    const answerReply = JSON.stringify(
-      await json(`${api}/answer`, {
-        method: "POST",
-        headers: { ...headers, "content-type": "application/json" },
-        body: answerBody,
-      }),
-    );
+    const { practice, headers, options: answerOptions } = await answerRequest(api, json);
+    const answerReply = JSON.stringify(await json(`${api}/answer`, answerOptions));
     fillHistory(databasePath, Number(practice.id), HISTORY_ANSWERS);
     const history = `${api}/exerciseRecord/list?pageIndex=0&pageSize=10`;
     const historyBody = JSON.stringify(await json(history, { headers }));
@@ -200,11 +180,7 @@ export default async function server() {
         app: `${api}/answer`,
         floor: `${floor}/answer`,
         budget: 0.2,
-        options: {
-          method: "POST",
-          headers: { ...headers, "content-type": "application/json" },
-          body: answerBody,
-        },
+        options: answerOptions,
       },
       {
         name: "GET exerciseRecord/list, 100k answers",
@@ -215,6 +191,7 @@ export default async function server() {
       },
     ];
     for (const item of cases) await measure(item);
+    lines.push(...(await clusterLines({ rounds: ROUNDS, load, startFloor, json })));
   } finally {
     for (const child of floors) child.kill();
     app.child.kill();

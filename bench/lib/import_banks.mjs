@@ -8,6 +8,14 @@ const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 
 /** Imports `banks` (bank-file records) into the database at `databasePath` by the server's command. */
 export function importBanks(databasePath, banks) {
+  importBanksWith(
+    { DATABASE_PATH: databasePath, UPLOAD_DIR: path.join(path.dirname(databasePath), "uploads") },
+    banks,
+  );
+}
+
+/** The same into the database that `settings` (the server's environment variables) name. */
+export function importBanksWith(settings, banks) {
   const folder = mkdtempSync(path.join(tmpdir(), "kwizora-bench-banks-"));
   try {
     const file = path.join(folder, "banks.json");
@@ -19,14 +27,7 @@ export function importBanks(databasePath, banks) {
         path.join(ROOT, "server/src/seed/import_command.ts"),
         file,
       ],
-      {
-        env: {
-          ...process.env,
-          DATABASE_PATH: databasePath,
-          UPLOAD_DIR: path.join(path.dirname(databasePath), "uploads"),
-        },
-        stdio: "inherit",
-      },
+      { env: { ...process.env, ...settings }, stdio: "inherit" },
     );
     if (imported.status !== 0) throw new Error("importing the bench banks failed");
   } finally {

@@ -65,3 +65,18 @@ export function printLines(lines) {
   const format = (row) => row.map((cell, column) => String(cell).padEnd(widths[column])).join("  ");
   console.log([format(header), ...rows.map(format)].join("\n"));
 }
+
+/**
+ * Runs several measurements in turn, `rounds` times each, starting each round one further
+ * along, so that none always runs first or last; gives the medians in the order given.
+ */
+export async function rotate(rounds, measures) {
+  const runs = measures.map(() => []);
+  for (let round = 0; round < rounds; round += 1) {
+    for (let step = 0; step < measures.length; step += 1) {
+      const index = (round + step) % measures.length;
+      runs[index].push(await measures[index](round));
+    }
+  }
+  return runs.map(median);
+}

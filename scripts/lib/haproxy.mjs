@@ -57,6 +57,7 @@ export function haproxyConfig({ port, backends, checkIntervalMs = 1000 }) {
     "  timeout http-request 30s",
     "  timeout http-keep-alive 10s",
     "  timeout queue 10s",
+    "  timeout check 5s",
     "frontend web",
     `  bind 127.0.0.1:${port}`,
     "  default_backend instances",

@@ -30,6 +30,7 @@ export default defineConfig({
           "test/banks.test.ts",
           "test/engines.test.ts",
           "test/files.test.ts",
+          "test/health.test.ts",
           "test/memory_states.test.ts",
           "test/migrations.test.ts",
           "test/practice.test.ts",

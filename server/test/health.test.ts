@@ -1,31 +1,35 @@
-import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
 import { NOT_READY, readinessOf } from "../src/health/readiness.js";
 import { MemorySmsSender } from "../src/sms/memory_sms_sender.js";
+import { type TestDatabase, testDatabase } from "./support/engine.js";
 import { temporaryFolder, testSettings } from "./support/test_server.js";
 
 let app: FastifyInstance | undefined;
+let database: TestDatabase | undefined;
 afterEach(async () => {
   await app?.close();
+  await database?.drop();
   app = undefined;
+  database = undefined;
 });
 
-function appWithLog(lines: string[]) {
-  const settings = testSettings(temporaryFolder(), { logLevel: "info" });
-  app = buildApp(settings, {
+async function appWithLog(lines: string[]): Promise<FastifyInstance> {
+  database = await testDatabase();
+  const settings = testSettings(temporaryFolder(), { ...database.settings, logLevel: "info" });
+  app = await buildApp(settings, {
     sms: new MemorySmsSender(),
     logStream: { write: (line) => lines.push(line) },
   });
-  return { app, settings };
+  await app.ready();
+  return app;
 }
 
 describe("health checks", () => {
   it("answer up and ready, without writing a log line per check", async () => {
     const lines: string[] = [];
-    const { app } = appWithLog(lines);
-    await app.ready();
+    const app = await appWithLog(lines);
     lines.length = 0;
     for (let i = 0; i < 3; i += 1) {
       const health = await app.inject({ method: "GET", url: "/healthz" });
@@ -41,8 +45,7 @@ describe("health checks", () => {
   });
 
   it("say not ready while shutting down and when the database lacks a migration", async () => {
-    const { app, settings } = appWithLog([]);
-    await app.ready();
+    const app = await appWithLog([]);
     app.readiness.draining = true;
     const draining = await app.inject({ method: "GET", url: "/readyz" });
     expect([draining.statusCode, draining.json()]).toEqual([
@@ -52,11 +55,12 @@ describe("health checks", () => {
     expect((await app.inject({ method: "GET", url: "/healthz" })).statusCode).toBe(200);
     app.readiness.draining = false;
 
-    const other = new Database(settings.databasePath);
-    other.exec(
-      "DELETE FROM schema_migrations WHERE version = (SELECT MAX(version) FROM schema_migrations)",
-    );
-    other.close();
+    const db = app.appContext.db;
+    const newest = await db
+      .selectFrom("schema_migrations")
+      .select((eb) => eb.fn.max("version").as("version"))
+      .executeTakeFirstOrThrow();
+    await db.deleteFrom("schema_migrations").where("version", "=", newest.version).execute();
     const behind = await app.inject({ method: "GET", url: "/readyz" });
     expect([behind.statusCode, behind.json()]).toEqual([
       503,

@@ -5,8 +5,9 @@ import { startCluster } from "../../scripts/lib/cluster.mjs";
 import { ensureHaproxyInstalled } from "../../scripts/lib/haproxy.mjs";
 import { ensurePostgresInstalled } from "../../scripts/lib/postgres.mjs";
 import { clientDigest } from "../src/auth/client_digest.js";
+import { asBytes } from "../src/util/bytes.js";
 import { type RealAnswer, type RealCall, realRequest } from "./support/real_client.js";
-import { DEMO_PASSWORD, DEMO_PHONE } from "./support/test_server.js";
+import { DEMO_PASSWORD, DEMO_PHONE, multipart, PNG_BYTES } from "./support/test_server.js";
 
 /** The cluster needs PostgreSQL and HAProxy; as root they are installed when missing. */
 function missingParts(): string | null {
@@ -136,6 +137,23 @@ describe.skipIf(missing !== null)("two instances behind HAProxy on one PostgreSQ
     }
   });
 
+  it("serves an image uploaded through one instance from the other, at the same path", async () => {
+    const form = multipart([{ filename: "cover.png", type: "image/png", bytes: PNG_BYTES }]);
+    const uploaded = await call(instance(0), "POST", "/upload", {
+      from: "127.0.0.14",
+      payload: asBytes(form.payload),
+      headers: form.headers,
+    });
+    expect(uploaded.code).toBe(200);
+    const [served] = uploaded.data as string[];
+    for (const base of [instance(1), cluster.url]) {
+      const response = await fetch(new URL(`server/${served}`, base));
+      expect(response.status).toBe(200);
+      expect(response.headers.get("content-type")).toBe("image/png");
+      expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(0);
+    }
+  });
+
   describe("answers", () => {
     let token: string;
     let deckId: string;
@@ -160,9 +178,11 @@ describe.skipIf(missing !== null)("two instances behind HAProxy on one PostgreSQ
         token,
         query: { deckId },
       });
-      questionIds = (questions.data as { question: { id: string } }[]).map(
-        (entry) => entry.question.id,
-      );
+      // Short-answer questions, whose answer is the learner's own rating ("2": known).
+      questionIds = (questions.data as { question: { id: string; type: number } }[])
+        .filter((entry) => entry.question.type === 1)
+        .map((entry) => entry.question.id);
+      expect(questionIds.length).toBeGreaterThan(0);
     }, 60_000);
 
     const answer = (base: string, answerId: string, index: number) =>
@@ -228,7 +248,9 @@ describe.skipIf(missing !== null)("two instances behind HAProxy on one PostgreSQ
       expect(killed).toBe(true);
       expect(await cluster.instances[1]?.exited).toEqual({ code: null, signal: "SIGKILL" });
       const stored = await storedCount("killed-");
-      expect(acknowledged.filter((id) => stored.get(id) !== 1)).toEqual([]);
+      expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+      // An answer sent again after a failure is still stored once.
+      expect([...stored.values()].filter((count) => count !== 1)).toEqual([]);
       // The survivor takes everything; nearly every answer got through within its tries.
       expect(acknowledged.length).toBeGreaterThan(total * 0.9);
       const after = await Promise.all(
@@ -236,5 +258,9 @@ describe.skipIf(missing !== null)("two instances behind HAProxy on one PostgreSQ
       );
       expect(after.map((reply) => reply.code)).toEqual(Array(20).fill(200));
     }, 120_000);
+
+    it("stops the survivor gracefully on SIGTERM: it closes its pool and exits 0", async () => {
+      expect(await cluster.instances[0]?.stop("SIGTERM")).toEqual({ code: 0, signal: null });
+    }, 30_000);
   });
 });

@@ -8,6 +8,7 @@ import type { AppContext } from "./context.js";
 import { SCHEMA_VERSION } from "./db/migrations.js";
 import { drainConnections } from "./health/drain.js";
 import { registerHealthRoutes } from "./health/health_routes.js";
+import { trackInFlight } from "./health/in_flight.js";
 import { readinessOf } from "./health/readiness.js";
 import { SWEEP_INTERVAL_MS, sweepOnce } from "./housekeeping.js";
 import { installBodyDeadline } from "./http/body_deadline.js";
@@ -119,6 +120,7 @@ export async function buildApp(
     (error) => app.log.error({ err: error }, "the database does not answer the readiness check"),
   );
   app.decorate("readiness", readiness);
+  app.decorate("inFlight", trackInFlight(app));
   app.server.headersTimeout = settings.bodyTimeoutMs;
   installBodyDeadline(app, settings.bodyTimeoutMs);
   installErrorHandling(app, settings.maxUploadBytes);
@@ -207,7 +209,7 @@ export async function startServer(
     close: () => app.close(),
     async shutDown(graceMs) {
       app.readiness.draining = true;
-      await drainConnections(app.server, graceMs);
+      await drainConnections(app.server, app.inFlight, graceMs);
       await app.close();
     },
   };

@@ -1,8 +1,10 @@
 import net from "node:net";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { startServerProcess } from "../../scripts/lib/server_process.mjs";
-import { temporaryFolder } from "./support/test_server.js";
+import { startRealServer } from "./support/real_server.js";
+import { TEACHER_PHONE, temporaryFolder } from "./support/test_server.js";
 
 type ServerProcess = Awaited<ReturnType<typeof startServerProcess>>;
 let server: ServerProcess | undefined;
@@ -107,5 +109,60 @@ describe("stopping on SIGTERM", () => {
     expect(await server.exited).toEqual({ code: 0, signal: null });
     // Cut at the grace period, not at the body time-out (30 s).
     expect(Date.now() - stopped).toBeLessThan(10_000);
+  });
+});
+
+describe("a graceful stop", () => {
+  it("lets a request whose client went away finish before it closes the database", async () => {
+    const server = await startRealServer();
+    const from = "127.0.0.1";
+    const token = await server.signIn(from, TEACHER_PHONE);
+    const decks = await server.get("/deck/list", { from, query: { keyword: "常识" } });
+    const deckId = (decks.data as { list: { id: string }[] }).list[0]?.id;
+    const questions = await server.get("/question/list", {
+      from,
+      token,
+      query: { deckId: String(deckId) },
+    });
+    const [entry] = questions.data as {
+      question: { id: string };
+      answer: { content: string[] };
+      options: { id: string; content: string }[];
+    }[];
+    if (!entry) throw new Error("no question");
+    const right = entry.options.find((option) => option.content === entry.answer.content[0]);
+    const body = JSON.stringify({
+      userId: "",
+      questionId: entry.question.id,
+      answer: right?.id,
+      deckId,
+      answerId: "client-gone",
+    });
+
+    // Another connection holds the write lock: the answer waits for it inside its handler.
+    const holder = new Database(server.settings.databasePath);
+    holder.exec("BEGIN IMMEDIATE");
+    const client = connect(Number(new URL(server.url).port));
+    await client.opened;
+    client.socket.write(
+      `POST /answer HTTP/1.1\r\nHost: localhost\r\ntoken: ${token}\r\nchannel: android\r\n` +
+        `content-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+    await wait(300);
+    client.socket.destroy();
+    const stopped = Date.now();
+    const stopping = server.shutDown(8_000);
+    await wait(500);
+    holder.exec("COMMIT");
+    holder.close();
+    await stopping;
+    // It waited for the handler, not for the whole grace period.
+    expect(Date.now() - stopped).toBeLessThan(8_000);
+    const db = new Database(server.settings.databasePath, { readonly: true });
+    const stored = db
+      .prepare("SELECT COUNT(*) AS n FROM answers WHERE answer_id = ?")
+      .get("client-gone");
+    db.close();
+    expect(stored).toEqual({ n: 1 });
   });
 });

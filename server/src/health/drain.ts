@@ -1,21 +1,27 @@
 import type { Server } from "node:http";
+import type { InFlight } from "./in_flight.js";
 
 /**
  * Stops accepting connections and lets the requests in progress finish, for at most
  * `graceMs`; then every connection still open is closed. Idle keep-alive connections close at
- * once; busy ones close after their answer, which says "Connection: close" while draining.
+ * once; busy ones close after their answer, which says "Connection: close" while draining. A
+ * request whose client has gone is still waited for: its handler may be writing.
  */
-export function drainConnections(server: Server, graceMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    if (!server.listening) {
-      resolve();
-      return;
-    }
-    const deadline = setTimeout(() => server.closeAllConnections(), graceMs);
-    server.close(() => {
-      clearTimeout(deadline);
-      resolve();
-    });
+export async function drainConnections(
+  server: Server,
+  inFlight: InFlight,
+  graceMs: number,
+): Promise<void> {
+  let deadline: NodeJS.Timeout | undefined;
+  const expired = new Promise<void>((resolve) => {
+    deadline = setTimeout(resolve, graceMs);
+  });
+  const closed = new Promise<void>((resolve) => {
+    if (!server.listening) resolve();
+    else server.close(() => resolve());
     server.closeIdleConnections();
   });
+  await Promise.race([Promise.all([closed, inFlight.settled()]), expired]);
+  clearTimeout(deadline);
+  server.closeAllConnections();
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import type { InFlight } from "./in_flight.js";
 import type { Readiness } from "./readiness.js";
 
 /**
@@ -23,5 +24,7 @@ declare module "fastify" {
   interface FastifyInstance {
     /** Whether this instance should get traffic; shutdown sets it draining. */
     readiness: Readiness;
+    /** The requests being answered, which a graceful stop waits for. */
+    inFlight: InFlight;
   }
 }

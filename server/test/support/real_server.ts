@@ -29,6 +29,8 @@ export interface RealServer {
   digest(password: string): string;
   /** Stops listening; the database stays, for a restart on the same folder. */
   stop(): Promise<void>;
+  /** Stops as on SIGTERM: the requests in progress get `graceMs` to finish. */
+  shutDown(graceMs: number): Promise<void>;
   /** Stops and removes the folder. */
   close(): Promise<void>;
 }
@@ -77,6 +79,7 @@ export async function startRealServer(
       return token;
     },
     stop: () => running.close(),
+    shutDown: (graceMs) => running.shutDown(graceMs),
     async close() {
       await running.close();
       await database.drop();

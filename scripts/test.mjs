@@ -4,10 +4,12 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { clusterPartsMissing } from "./lib/cluster.mjs";
 import { ensureBrowser, ensureDependencies, ROOT, run, runOrExit } from "./lib/setup.mjs";
 
 ensureDependencies();
 ensureBrowser();
+const clusterMissing = clusterPartsMissing();
 
 for (const workspace of ["app", "server", "packages/vesk_skeleton"]) {
   runOrExit("npm", ["run", "typecheck", "-w", workspace]);
@@ -30,9 +32,14 @@ runOrExit("npm", ["run", "build", "-w", "app"]);
 const e2eStatus = run(bin("playwright"), ["test", "-c", "app/playwright.config.ts"], {
   env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
 });
-const clusterStatus = run(bin("playwright"), ["test", "-c", "app/playwright.cluster.config.ts"], {
-  env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: clusterReport },
-});
+let clusterStatus = 0;
+if (clusterMissing === null) {
+  clusterStatus = run(bin("playwright"), ["test", "-c", "app/playwright.cluster.config.ts"], {
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: clusterReport },
+  });
+} else {
+  console.warn(`\nThe journeys on the cluster are skipped: ${clusterMissing}`);
+}
 
 function counts(file, read) {
   try {
@@ -54,7 +61,8 @@ const journeys = (file) =>
     skipped: r.stats.skipped,
   }));
 const e2e = journeys(e2eReport);
-const cluster = journeys(clusterReport);
+const cluster =
+  clusterMissing === null ? journeys(clusterReport) : { passed: 0, failed: 0, skipped: 0 };
 rmSync(reports, { recursive: true, force: true });
 
 const passed = unit.passed + e2e.passed + cluster.passed;

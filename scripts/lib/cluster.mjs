@@ -4,9 +4,26 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { startHaproxy } from "./haproxy.mjs";
-import { startPostgres } from "./postgres.mjs";
+import { ensureHaproxyInstalled, startHaproxy } from "./haproxy.mjs";
+import { ensurePostgresInstalled, startPostgres } from "./postgres.mjs";
 import { startServerProcess } from "./server_process.mjs";
+
+/**
+ * Null when PostgreSQL and HAProxy are there (as root they are installed when missing), else
+ * what to install. In CI and as root a missing part is an error, never a reason to skip.
+ */
+export function clusterPartsMissing() {
+  try {
+    ensurePostgresInstalled();
+    ensureHaproxyInstalled();
+    return null;
+  } catch (error) {
+    if (process.env.CI || (typeof process.getuid === "function" && process.getuid() === 0)) {
+      throw error;
+    }
+    return error.message;
+  }
+}
 
 /**
  * Starts `instances` servers on `postgres` (a new throwaway one when not given) behind HAProxy

@@ -1,25 +1,13 @@
 import fs from "node:fs";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startCluster } from "../../scripts/lib/cluster.mjs";
-import { ensureHaproxyInstalled } from "../../scripts/lib/haproxy.mjs";
-import { ensurePostgresInstalled } from "../../scripts/lib/postgres.mjs";
+import { clusterPartsMissing, startCluster } from "../../scripts/lib/cluster.mjs";
 import { clientDigest } from "../src/auth/client_digest.js";
 import { asBytes } from "../src/util/bytes.js";
 import { type RealAnswer, type RealCall, realRequest } from "./support/real_client.js";
 import { DEMO_PASSWORD, DEMO_PHONE, multipart, PNG_BYTES } from "./support/test_server.js";
 
-/** The cluster needs PostgreSQL and HAProxy; as root they are installed when missing. */
-function missingParts(): string | null {
-  try {
-    ensurePostgresInstalled();
-    ensureHaproxyInstalled();
-    return null;
-  } catch (error) {
-    return (error as Error).message;
-  }
-}
-const missing = missingParts();
+const missing = clusterPartsMissing();
 if (missing) console.warn(`cluster tests skipped: ${missing}`);
 
 type Cluster = Awaited<ReturnType<typeof startCluster>>;

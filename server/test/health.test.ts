@@ -88,4 +88,16 @@ describe("health checks", () => {
     expect(await readiness.check()).toBe(NOT_READY.unreachable);
     expect(faults).toHaveLength(2);
   });
+
+  it("say the database is unavailable when it does not answer in time", async () => {
+    const faults: unknown[] = [];
+    const readiness = readinessOf(
+      () => new Promise<number>(() => {}),
+      7,
+      (error) => faults.push(error),
+      50,
+    );
+    expect(await readiness.check()).toBe(NOT_READY.unreachable);
+    expect(String(faults[0])).toContain("no answer from the database in 50 ms");
+  });
 });

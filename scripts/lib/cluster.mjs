@@ -58,6 +58,8 @@ export async function startCluster({
     SMS_SENDER: `file:${path.join(folder, "sms.jsonl")}`,
     // Every request comes through HAProxy, which names the client in X-Forwarded-For.
     TRUST_PROXY: "127.0.0.1",
+    // HAProxy takes a stopping instance out after two failed checks a second apart.
+    SHUTDOWN_DELAY_SECONDS: "3",
     HASH_WORKERS: "2",
     ...env,
   };

@@ -182,11 +182,12 @@ export interface RunningServer {
   app: FastifyInstance;
   close(): Promise<void>;
   /**
-   * Graceful stop: `/readyz` says "shutting down" at once, no new connection is accepted, the
-   * requests in progress get `graceMs` to finish (then their connections are cut), and the
+   * Graceful stop: `/readyz` says "shutting down" at once and the server goes on answering for
+   * `delayMs`, closing each connection after its answer; then no new connection is accepted,
+   * the requests in progress get `graceMs` to finish (then their connections are cut), and the
    * database is closed.
    */
-  shutDown(graceMs: number): Promise<void>;
+  shutDown(graceMs: number, delayMs?: number): Promise<void>;
 }
 
 /** Builds the app and listens on the settings' host and port (0 picks a free port). */
@@ -207,8 +208,11 @@ export async function startServer(
     url: `http://${host.includes(":") ? `[${host}]` : host}:${port}/`,
     app,
     close: () => app.close(),
-    async shutDown(graceMs) {
+    async shutDown(graceMs, delayMs = 0) {
       app.readiness.draining = true;
+      // Connections a load balancer keeps open are closed one by one after their answers,
+      // instead of all at once under requests it may be sending on them right now.
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
       await drainConnections(app.server, app.inFlight, graceMs);
       await app.close();
     },

@@ -14,8 +14,11 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
     if (stopping) process.exit(1);
     stopping = true;
     // Closing the database must not hang a stop that a supervisor waits for.
-    setTimeout(() => process.exit(1), settings.shutdownGraceMs + 5_000).unref();
-    server.shutDown(settings.shutdownGraceMs).then(
+    setTimeout(
+      () => process.exit(1),
+      settings.shutdownDelayMs + settings.shutdownGraceMs + 5_000,
+    ).unref();
+    server.shutDown(settings.shutdownGraceMs, settings.shutdownDelayMs).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error("the server did not close cleanly", error);

@@ -60,6 +60,12 @@ export interface Settings {
   bodyTimeoutMs: number;
   /** A connection that sends and receives nothing for this long is closed. */
   idleTimeoutMs: number;
+  /**
+   * At a stop, the instance first says it is not ready and goes on answering (each connection
+   * closed after its answer) for this long, so that a load balancer takes it out before it
+   * stops accepting connections.
+   */
+  shutdownDelayMs: number;
   /** At a stop, the requests in progress get this long to finish. */
   shutdownGraceMs: number;
   maxUploadBytes: number;
@@ -122,6 +128,7 @@ export function defaultSettings(databasePath: string): Settings {
     hashWorkers: Math.max(1, os.availableParallelism() - 1),
     bodyTimeoutMs: 30 * 1000,
     idleTimeoutMs: 60 * 1000,
+    shutdownDelayMs: 0,
     shutdownGraceMs: 10 * 1000,
     maxUploadBytes: 5 * 1024 * 1024,
     bodyLimitBytes: 64 * 1024,
@@ -225,6 +232,7 @@ export function readSettings(env: Env, cwd: string): Settings {
     hashWorkers: Math.floor(number("HASH_WORKERS", defaults.hashWorkers, 1)),
     bodyTimeoutMs: number("BODY_TIMEOUT_SECONDS", 30, 1) * 1000,
     idleTimeoutMs: number("IDLE_TIMEOUT_SECONDS", 60, 1) * 1000,
+    shutdownDelayMs: number("SHUTDOWN_DELAY_SECONDS", 0, 0) * 1000,
     shutdownGraceMs: number("SHUTDOWN_GRACE_SECONDS", 10, 0) * 1000,
     maxUploadBytes: number("MAX_UPLOAD_MB", 5, 0) * 1024 * 1024,
     logLevel: value("LOG_LEVEL") ?? defaults.logLevel,

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { clusterPartsMissing, startCluster } from "../../scripts/lib/cluster.mjs";
+import { startServerProcess } from "../../scripts/lib/server_process.mjs";
 import { clientDigest } from "../src/auth/client_digest.js";
 import { asBytes } from "../src/util/bytes.js";
 import { type RealAnswer, type RealCall, realRequest } from "./support/real_client.js";
@@ -141,6 +142,41 @@ describe.skipIf(missing !== null)("two instances behind HAProxy on one PostgreSQ
       expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(0);
     }
   });
+
+  it("restarts an instance under load without failing a request", async () => {
+    const stopped = cluster.instances[1];
+    if (!stopped) throw new Error("no second instance");
+    const failures: string[] = [];
+    let answered = 0;
+    let running = true;
+    const sender = async () => {
+      while (running) {
+        const reply = await call(cluster.url, "GET", "/deck/list", {
+          from: "127.0.0.15",
+          query: { pageIndex: "0", pageSize: "5" },
+        }).catch((error: Error) => ({ code: 0, message: error.message }));
+        if (reply.code === 200) answered += 1;
+        else failures.push(String(reply.message));
+      }
+    };
+    const senders = Array.from({ length: 10 }, sender);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await stopped.stop("SIGTERM")).toEqual({ code: 0, signal: null });
+    // The new process of the instance comes back where the proxy looks for it.
+    const restarted = await startServerProcess({
+      env: { ...cluster.env, PORT: String(stopped.port) },
+      onOutput: () => {},
+    });
+    cluster.instances[1] = restarted;
+    const before = answered;
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    running = false;
+    await Promise.all(senders);
+    expect(failures).toEqual([]);
+    expect(answered).toBeGreaterThan(before);
+    const ready = await fetch(new URL("readyz", restarted.url));
+    expect(ready.status).toBe(200);
+  }, 60_000);
 
   describe("answers", () => {
     let token: string;

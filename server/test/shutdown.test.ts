@@ -98,6 +98,22 @@ describe("stopping on SIGTERM", () => {
     expect(await server.exited).toEqual({ code: 0, signal: null });
   });
 
+  it("with a delay, first answers on, not ready, closing each connection, then stops", async () => {
+    const { server } = await start({ SHUTDOWN_DELAY_SECONDS: "1" });
+    server.child.kill("SIGTERM");
+    await wait(200);
+    const check = connect(server.port);
+    await check.opened;
+    check.socket.write("GET /readyz HTTP/1.1\r\nHost: localhost\r\n\r\n");
+    await check.closed;
+    expect(check.received()).toMatch(/^HTTP\/1\.1 503 /);
+    expect(check.received().toLowerCase()).toContain("connection: close");
+    expect(check.received()).toContain('{"status":"not ready","reason":"shutting down"}');
+    await wait(1200);
+    expect(await refusesConnections(server.port)).toBe(true);
+    expect(await server.exited).toEqual({ code: 0, signal: null });
+  });
+
   it("cuts a request still in progress after the grace period and still exits 0", async () => {
     const { server } = await start({ SHUTDOWN_GRACE_SECONDS: "1" });
     const slow = startSlowSignIn(server.port);

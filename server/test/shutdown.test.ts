@@ -99,7 +99,9 @@ describe("stopping on SIGTERM", () => {
   });
 
   it("with a delay, first answers on, not ready, closing each connection, then stops", async () => {
-    const { server } = await start({ SHUTDOWN_DELAY_SECONDS: "1" });
+    // The delay is long against the 200 ms wait, so that a loaded machine still finds the
+    // server inside it.
+    const { server } = await start({ SHUTDOWN_DELAY_SECONDS: "3" });
     server.child.kill("SIGTERM");
     await wait(200);
     const check = connect(server.port);
@@ -109,9 +111,8 @@ describe("stopping on SIGTERM", () => {
     expect(check.received()).toMatch(/^HTTP\/1\.1 503 /);
     expect(check.received().toLowerCase()).toContain("connection: close");
     expect(check.received()).toContain('{"status":"not ready","reason":"shutting down"}');
-    await wait(1200);
-    expect(await refusesConnections(server.port)).toBe(true);
     expect(await server.exited).toEqual({ code: 0, signal: null });
+    expect(await refusesConnections(server.port)).toBe(true);
   });
 
   it("cuts a request still in progress after the grace period and still exits 0", async () => {

@@ -168,7 +168,9 @@ export async function startPostgres({
   const child = spawn(
     path.join(bin, "postgres"),
     ["-D", dataDir, ...settings.flatMap(([name, value]) => ["-c", `${name}=${value}`])],
-    { ...asServer, stdio: ["ignore", "ignore", "pipe"] },
+    // A process group of its own: a Ctrl-C at the terminal reaches the programs that use the
+    // database, which stop first and then stop it, not the database under them.
+    { ...asServer, stdio: ["ignore", "ignore", "pipe"], detached: true },
   );
   const logLines = [];
   const removeFolder = () => fs.rmSync(root, { recursive: true, force: true });

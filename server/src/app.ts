@@ -35,6 +35,7 @@ import type { SmsSender } from "./sms/sms_sender.js";
 import { ImageStore } from "./uploads/image_store.js";
 import { uploadStorageOf } from "./uploads/upload_storage_of.js";
 import { clockMovedByFile } from "./util/test_clock.js";
+import { VersionedCache } from "./util/versioned_cache.js";
 
 /** What tests replace: the SMS sender (a memory one), the clock and where the log goes. */
 export interface AppDependencies {
@@ -63,6 +64,9 @@ declare module "fastify" {
   }
 }
 
+/** Bank-list pages kept per process: a page of 50 is some 30 kB. */
+const _DECK_PAGES_KEPT = 500;
+
 /** The URL without its query, which may carry codes and phone numbers. */
 function _pathOf(url: string): string {
   const index = url.indexOf("?");
@@ -89,6 +93,7 @@ export async function buildApp(
     passwords: new Passwords(hashPool),
     rules: rateRules(settings.rateLimits),
     now,
+    deckPages: new VersionedCache(_DECK_PAGES_KEPT),
   };
 
   const app = Fastify({

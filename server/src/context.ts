@@ -5,6 +5,7 @@ import type { MemoryScheduler } from "./memory/memory_scheduler.js";
 import type { Settings } from "./settings.js";
 import type { SmsSender } from "./sms/sms_sender.js";
 import type { ImageStore } from "./uploads/image_store.js";
+import type { VersionedCache } from "./util/versioned_cache.js";
 
 /** What every route needs, built once by the app. */
 export interface AppContext {
@@ -18,4 +19,6 @@ export interface AppContext {
   /** The limits in force: the defaults with the settings' changes. */
   rules: RateRules;
   now: () => number;
+  /** Bank-list answers as sent, valid while the list's version in the database holds. */
+  deckPages: VersionedCache<string>;
 }

@@ -127,7 +127,7 @@ describe.runIf(TEST_ENGINE === "sqlite")("an SQLite file of schema version 7", (
         .selectFrom("schema_migrations")
         .select((eb) => eb.fn.max("version").as("version"))
         .executeTakeFirstOrThrow();
-      expect(versions.version).toBe(7);
+      expect(versions.version).toBe(SCHEMA_VERSION);
     } finally {
       await app.close();
     }

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from "fastify";
 import type { AppContext } from "../context.js";
-import { findUserById, type UserRow } from "../db/users.js";
+import type { UserRow } from "../db/users.js";
 import { idOf } from "../http/params.js";
 import { Code, Messages, Refusal } from "../http/refusal.js";
-import { userIdForToken } from "./tokens.js";
+import { userForToken } from "./tokens.js";
 
 type _Viewer = { kind: "signedOut" } | { kind: "invalidToken" } | { kind: "user"; user: UserRow };
 
@@ -23,8 +23,7 @@ export function channelOf(request: FastifyRequest): string {
 async function _viewerOf(context: AppContext, request: FastifyRequest): Promise<_Viewer> {
   const token = headerOf(request, "token");
   if (!token) return { kind: "signedOut" };
-  const userId = await userIdForToken(context.db, token, context.now());
-  const user = userId === undefined ? undefined : await findUserById(context.db, userId);
+  const user = await userForToken(context.db, token, context.now());
   return user ? { kind: "user", user } : { kind: "invalidToken" };
 }
 

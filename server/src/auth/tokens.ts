@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import type { Db } from "../db/database.js";
 import { prepared } from "../db/prepared.js";
+import type { UserRow } from "../db/users.js";
 
 function _hash(token: string): string {
   return crypto.createHash("sha256").update(token, "utf8").digest("hex");
@@ -28,20 +29,22 @@ export async function issueToken(
   return token;
 }
 
-const _liveToken = prepared((db, tokenHash: string, now: number) =>
+const _userOfLiveToken = prepared((db, tokenHash: string, now: number) =>
   db
-    .selectFrom("tokens")
-    .select("user_id")
-    .where("token_hash", "=", tokenHash)
-    .where("expire_time", ">", now),
+    .selectFrom("tokens as t")
+    .innerJoin("users as u", "u.id", "t.user_id")
+    .selectAll("u")
+    .where("t.token_hash", "=", tokenHash)
+    .where("t.expire_time", ">", now),
 );
 
-export async function userIdForToken(
+/** The user a token signs in, while it has not expired. */
+export async function userForToken(
   db: Db,
   token: string,
   now: number,
-): Promise<number | undefined> {
-  return (await _liveToken(db, _hash(token), now))[0]?.user_id;
+): Promise<UserRow | undefined> {
+  return (await _userOfLiveToken(db, _hash(token), now))[0];
 }
 
 /** Ends one sign-in: the token's own device is signed out, the user's others stay. */

@@ -13,18 +13,21 @@ export type DeckRow = Selectable<DecksTable> & {
 
 export const ReviewStatus = { underReview: 0, approved: 1, failed: 2 } as const;
 
+/** The creator's columns of a DeckRow, from a query that joins the creator as `u`. */
+export const CREATOR_COLUMNS = [
+  "u.nickname as creator_nickname",
+  "u.avatar as creator_avatar",
+  "u.username as creator_username",
+  "u.create_time as creator_create_time",
+  "u.modify_time as creator_modify_time",
+] as const;
+
 function _withCreator(db: Db) {
   return db
     .selectFrom("decks as d")
     .innerJoin("users as u", "u.id", "d.creator_id")
     .selectAll("d")
-    .select([
-      "u.nickname as creator_nickname",
-      "u.avatar as creator_avatar",
-      "u.username as creator_username",
-      "u.create_time as creator_create_time",
-      "u.modify_time as creator_modify_time",
-    ]);
+    .select(CREATOR_COLUMNS);
 }
 
 export interface DeckQuery {

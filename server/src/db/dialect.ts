@@ -132,6 +132,46 @@ export function isUnstorableText(error: unknown): boolean {
   return code === "22021" || code === "22P05";
 }
 
+/** What a version trigger watches: a table, and for updates the columns that count. */
+export interface VersionedTable {
+  table: string;
+  /** Only updates of these columns count; inserts and deletes count unless `updatesOnly`. */
+  columns?: readonly string[];
+  updatesOnly?: boolean;
+}
+
+/**
+ * The statements that make every write to the tables add one to the version row `name` of
+ * list_versions inside the writer's own transaction, whoever writes (the server, the import
+ * command, a hand-written statement). `name` and the tables are the migration's own words.
+ */
+export function versionTriggers(
+  engine: Engine,
+  name: string,
+  tables: readonly VersionedTable[],
+): string[] {
+  const bump = `UPDATE list_versions SET version = version + 1 WHERE name = '${name}'`;
+  if (engine === "sqlite") {
+    return tables.flatMap(({ table, columns, updatesOnly }) =>
+      (updatesOnly ? ["UPDATE"] : ["INSERT", "UPDATE", "DELETE"]).map((event) => {
+        const on =
+          event === "UPDATE" && columns !== undefined ? `UPDATE OF ${columns.join(", ")}` : event;
+        return `CREATE TRIGGER ${table}_${name}_${event.toLowerCase()} AFTER ${on} ON ${table} BEGIN ${bump}; END`;
+      }),
+    );
+  }
+  // Once per statement, not per row: an import of thousands of banks moves the version once.
+  const bumpFunction = `bump_${name}`;
+  return [
+    `CREATE FUNCTION ${bumpFunction}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${bump}; RETURN NULL; END $$`,
+    ...tables.map(({ table, columns, updatesOnly }) => {
+      const update = columns === undefined ? "UPDATE" : `UPDATE OF ${columns.join(", ")}`;
+      const events = updatesOnly ? update : `INSERT OR ${update} OR DELETE OR TRUNCATE`;
+      return `CREATE TRIGGER ${table}_${name} AFTER ${events} ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION ${bumpFunction}()`;
+    }),
+  ];
+}
+
 /** The column types the migrations are written with. */
 export interface ColumnTypes {
   /** A generated whole-number key. */

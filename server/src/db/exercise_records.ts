@@ -1,3 +1,4 @@
+import { CREATOR_COLUMNS, type DeckRow } from "./decks.js";
 import type { Db } from "./dialect.js";
 import { prepared } from "./prepared.js";
 
@@ -37,11 +38,11 @@ export async function touchExerciseRecord(
   await _touch(db, userId, deckId, time, masteredAnswers);
 }
 
-export interface HistoryRow {
+export type HistoryRow = DeckRow & {
   deck_id: number;
   question_count: number;
   mastered_count: number;
-}
+};
 
 /** The user's entries of banks the user may still see: approved ones and the user's own. */
 function _visible(db: Db, userId: number) {
@@ -58,6 +59,9 @@ const _count = prepared((db, userId: number) =>
 
 const _page = prepared((db, userId: number, limit: number, offset: number) =>
   _visible(db, userId)
+    .innerJoin("users as u", "u.id", "d.creator_id")
+    .selectAll("d")
+    .select(CREATOR_COLUMNS)
     .select((eb) => [
       "r.deck_id",
       eb
@@ -75,7 +79,8 @@ const _page = prepared((db, userId: number, limit: number, offset: number) =>
 
 /**
  * The user's practised banks that the user may still see, most recently practised first, with
- * the bank's question count and the number of the user's answers in it that were mastered.
+ * the bank and its creator, the bank's question count and the number of the user's answers in
+ * it that were mastered.
  */
 export async function listExerciseRecords(
   db: Db,

@@ -10,14 +10,6 @@ const _levelsOfDeck = prepared((db, userId: number, deckId: number) =>
     .where("q.deck_id", "=", deckId),
 );
 
-const _level = prepared((db, userId: number, questionId: number) =>
-  db
-    .selectFrom("mastery")
-    .select("level")
-    .where("user_id", "=", userId)
-    .where("question_id", "=", questionId),
-);
-
 const _setLevel = prepared((db, userId: number, questionId: number, level: number, time: number) =>
   db
     .insertInto("mastery")
@@ -38,10 +30,6 @@ export async function masteryLevels(
 ): Promise<Map<number, number>> {
   const rows = await _levelsOfDeck(db, userId, deckId);
   return new Map(rows.map((row) => [row.question_id, row.level]));
-}
-
-export async function masteryLevel(db: Db, userId: number, questionId: number): Promise<number> {
-  return (await _level(db, userId, questionId))[0]?.level ?? 0;
 }
 
 export async function setMasteryLevel(

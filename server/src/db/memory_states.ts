@@ -13,8 +13,12 @@ const _columns = [
   "state",
 ] as const;
 
-interface _Row {
+interface _Row extends MemoryStateRow {
   question_id: number;
+}
+
+/** A memory state as stored. */
+export interface MemoryStateRow {
   stability: number;
   difficulty: number;
   due_time: number;
@@ -24,7 +28,7 @@ interface _Row {
   state: number;
 }
 
-function _state(row: _Row): MemoryState {
+export function memoryStateOf(row: MemoryStateRow): MemoryState {
   return {
     stability: row.stability,
     difficulty: row.difficulty,
@@ -42,14 +46,6 @@ const _ofDeck = prepared((db, userId: number, deckId: number) =>
     .select(_columns)
     .where("user_id", "=", userId)
     .where("deck_id", "=", deckId),
-);
-
-const _ofQuestion = prepared((db, userId: number, questionId: number) =>
-  db
-    .selectFrom("memory_states")
-    .select(_columns)
-    .where("user_id", "=", userId)
-    .where("question_id", "=", questionId),
 );
 
 const _save = prepared(
@@ -100,16 +96,7 @@ export async function memoryStatesOfDeck(
   deckId: number,
 ): Promise<Map<number, MemoryState>> {
   const rows = await _ofDeck(db, userId, deckId);
-  return new Map(rows.map((row) => [row.question_id, _state(row)]));
-}
-
-export async function findMemoryState(
-  db: Db,
-  userId: number,
-  questionId: number,
-): Promise<MemoryState | null> {
-  const [row] = await _ofQuestion(db, userId, questionId);
-  return row ? _state(row) : null;
+  return new Map(rows.map((row) => [row.question_id, memoryStateOf(row)]));
 }
 
 export async function saveMemoryState(

@@ -6,7 +6,17 @@ import {
 import { MemoryScheduler } from "../memory/memory_scheduler.js";
 import { rebuildMemoryStates } from "../practice/replay_memory.js";
 import { answerCounts } from "./answers.js";
-import { type ColumnTypes, columnTypes, type Db, inTransaction, lockFor } from "./dialect.js";
+import {
+  type ColumnTypes,
+  columnTypes,
+  type Db,
+  type Engine,
+  engineOf,
+  inTransaction,
+  lockFor,
+  versionTriggers,
+} from "./dialect.js";
+import { DECK_LIST } from "./list_versions.js";
 
 export interface MigrationContext {
   /** The memory model as the settings set it, for data that a migration derives from answers. */
@@ -27,6 +37,8 @@ interface Migration {
   version: number;
   /** Statements separated by semicolons, none of which holds one in its text. */
   sql: (types: ColumnTypes) => string;
+  /** Statements run one by one after `sql`, for those that hold semicolons (triggers). */
+  statements?: (engine: Engine) => string[];
   /** Fills what the SQL made, after it ran. */
   fill?: (db: Db, context: MigrationContext) => Promise<void>;
 }
@@ -261,6 +273,27 @@ const _migrations: Migration[] = [
       CREATE INDEX uploads_to_sweep ON uploads(kept, create_time);
     `,
   },
+  {
+    // The bank list is read by everybody and changes rarely: its pages are kept, and checked
+    // against a version that every change shown in the list moves, whoever makes it.
+    version: 8,
+    sql: (t) => `
+      CREATE TABLE list_versions (
+        name TEXT PRIMARY KEY,
+        version ${t.integer} NOT NULL
+      );
+      INSERT INTO list_versions (name, version) VALUES ('${DECK_LIST}', 1);
+    `,
+    statements: (engine) =>
+      versionTriggers(engine, DECK_LIST, [
+        { table: "decks" },
+        {
+          table: "users",
+          columns: ["nickname", "avatar", "username", "create_time", "modify_time"],
+          updatesOnly: true,
+        },
+      ]),
+  },
 ];
 
 /** The schema version this code brings a database to. */
@@ -308,6 +341,9 @@ export async function migrate(
     );
     for (const migration of pending) {
       await _run(trx, migration.sql(types));
+      for (const statement of migration.statements?.(engineOf(trx)) ?? []) {
+        await sql.raw(statement).execute(trx);
+      }
       await migration.fill?.(trx, context);
       await trx
         .insertInto("schema_migrations")

@@ -178,6 +178,12 @@ export interface SchemaMigrationsTable {
   applied_time: number;
 }
 
+/** A counter per list that every change shown in the list moves, in the change's transaction. */
+export interface ListVersionsTable {
+  name: string;
+  version: number;
+}
+
 export interface Schema {
   users: UsersTable;
   tokens: TokensTable;
@@ -197,5 +203,6 @@ export interface Schema {
   user_memory_parameters: UserMemoryParametersTable;
   rate_hits: RateHitsTable;
   sign_in_guards: SignInGuardsTable;
+  list_versions: ListVersionsTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -12,9 +12,13 @@ export async function userMemoryParameters(
   userId: number,
 ): Promise<readonly number[] | null> {
   const [row] = await _parameters(db, userId);
-  if (!row) return null;
+  return row ? memoryParametersOf(row.parameters) : null;
+}
+
+/** Parameters as stored; null when they cannot be read, so that the defaults apply. */
+export function memoryParametersOf(stored: string): readonly number[] | null {
   try {
-    return parseMemoryParameters(JSON.parse(row.parameters));
+    return parseMemoryParameters(JSON.parse(stored));
   } catch {
     return null;
   }

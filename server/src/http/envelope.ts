@@ -12,3 +12,6 @@ export function ok(data: unknown = null): Envelope {
 export function refused(code: number, message: string): Envelope {
   return { code, data: null, message };
 }
+
+/** The type of an answer sent as JSON text already made, as the framework sends objects. */
+export const JSON_TYPE = "application/json; charset=utf-8";

@@ -1,11 +1,12 @@
-import { findNamedAnswer, insertAnswer } from "../db/answers.js";
+import { answerState } from "../db/answer_state.js";
+import { findNamedAnswer, insertAnswer, type StoredAnswer } from "../db/answers.js";
 import type { Db } from "../db/database.js";
 import { inTransaction, isUniqueViolation, lockFor } from "../db/dialect.js";
 import { touchExerciseRecord } from "../db/exercise_records.js";
-import { masteryLevel, setMasteryLevel } from "../db/mastery.js";
-import { findMemoryState, saveMemoryState } from "../db/memory_states.js";
+import { setMasteryLevel } from "../db/mastery.js";
+import { saveMemoryState } from "../db/memory_states.js";
 import type { QuestionRow } from "../db/questions.js";
-import { userMemoryParameters } from "../db/user_memory_parameters.js";
+import { Code, Messages, Refusal } from "../http/refusal.js";
 import type { MemoryScheduler } from "../memory/memory_scheduler.js";
 import type { Judgement } from "./mastery_rule.js";
 
@@ -21,12 +22,16 @@ export async function recordedAnswer(
   answerId: string,
 ): Promise<RecordedAnswer | null> {
   const stored = await findNamedAnswer(db, userId, answerId);
-  return stored && { mastered: stored.mastered, levelOfMastery: stored.level };
+  return stored && _recorded(stored);
+}
+
+function _recorded(stored: StoredAnswer): RecordedAnswer {
+  return { mastered: stored.mastered, levelOfMastery: stored.level };
 }
 
 export interface AnswerToRecord {
   userId: number;
-  question: QuestionRow;
+  question: Pick<QuestionRow, "id" | "deck_id">;
   value: string;
   answerId: string | null;
   judgement: Judgement;
@@ -39,11 +44,10 @@ function _record(db: Db, scheduler: MemoryScheduler, answer: AnswerToRecord) {
     // One user's answers are stored one at a time, also by several instances, so that the
     // repeat check holds and each answer moves the levels the one before left.
     await lockFor(trx, "answers", String(userId));
-    if (answer.answerId !== null) {
-      const earlier = await recordedAnswer(trx, userId, answer.answerId);
-      if (earlier) return earlier;
-    }
-    const level = judgement.nextLevel(await masteryLevel(trx, userId, question.id));
+    const state = await answerState(trx, userId, question.id, answer.answerId);
+    if (state === null) throw new Refusal(Code.tokenInvalid, Messages.tokenInvalid);
+    if (state.earlier) return _recorded(state.earlier);
+    const level = judgement.nextLevel(state.level);
     await insertAnswer(trx, {
       userId,
       deckId: question.deck_id,
@@ -56,8 +60,8 @@ function _record(db: Db, scheduler: MemoryScheduler, answer: AnswerToRecord) {
     });
     await setMasteryLevel(trx, userId, question.id, level, time);
     const memory = scheduler
-      .withParameters(await userMemoryParameters(trx, userId))
-      .review(await findMemoryState(trx, userId, question.id), judgement.rating, time);
+      .withParameters(state.parameters)
+      .review(state.memory, judgement.rating, time);
     await saveMemoryState(trx, userId, { id: question.id, deckId: question.deck_id }, memory);
     await touchExerciseRecord(trx, userId, question.deck_id, time, judgement.mastered ? 1 : 0);
     return { mastered: judgement.mastered, levelOfMastery: level };

@@ -2,7 +2,12 @@ import type { Db } from "../db/database.js";
 import type { DeckRow } from "../db/decks.js";
 import { masteryLevels } from "../db/mastery.js";
 import { memoryStatesOfDeck } from "../db/memory_states.js";
-import { isAmongFirstQuestions, type QuestionRow, questionsOfDeck } from "../db/questions.js";
+import {
+  type AnswerableQuestion,
+  isAmongFirstQuestions,
+  type QuestionRow,
+  questionsOfDeck,
+} from "../db/questions.js";
 import { userMemoryParameters } from "../db/user_memory_parameters.js";
 import { orderByMemory } from "../memory/memory_order.js";
 import type { MemoryScheduler } from "../memory/memory_scheduler.js";
@@ -19,17 +24,15 @@ export async function servedQuestions(
   return isTrial ? all.slice(0, trialSize) : all;
 }
 
-/** Whether the viewer is served `question` of `deck`, without reading the bank's questions. */
+/** Whether the viewer is served the question, without reading the bank's questions. */
 export async function isServed(
   db: Db,
-  deck: DeckRow,
-  question: QuestionRow,
-  viewerId: number | null,
+  question: AnswerableQuestion,
+  viewerId: number,
   trialSize: number,
 ): Promise<boolean> {
-  if (question.deck_id !== deck.id) return false;
-  const isTrial = deck.price > 0 && deck.creator_id !== viewerId;
-  return !isTrial || (await isAmongFirstQuestions(db, deck.id, question.id, trialSize));
+  const isTrial = question.deck_price > 0 && question.deck_creator_id !== viewerId;
+  return !isTrial || (await isAmongFirstQuestions(db, question.deck_id, question.id, trialSize));
 }
 
 /** The questions in the order the viewer's memory of them asks for; a signed-out viewer's as given. */

@@ -40,17 +40,12 @@ export const registerHistoryRoutes: RegisterRoutes = (app, context) => {
       rows.map((row) => row.deck_id),
       context.now(),
     );
-    const list = [];
-    for (const row of rows) {
-      const deck = await findVisibleDeck(context.db, row.deck_id, user.id);
-      if (!deck) continue;
-      list.push({
-        deck: deckRecord(deck),
-        questionCount: row.question_count,
-        masteredCount: row.mastered_count,
-        dueCount: due.get(row.deck_id) ?? 0,
-      });
-    }
+    const list = rows.map((row) => ({
+      deck: deckRecord(row),
+      questionCount: row.question_count,
+      masteredCount: row.mastered_count,
+      dueCount: due.get(row.deck_id) ?? 0,
+    }));
     return ok({ list, pages: pagesOf(total, pageSize) });
   });
 };

@@ -1,9 +1,16 @@
 import { assertSelf, optionalUser, requireUser } from "../auth/current_user.js";
+import type { AppContext } from "../context.js";
 import { withBusyRetry } from "../db/busy_retry.js";
 import { findVisibleDeck } from "../db/decks.js";
-import { findOption, findQuestion, optionsOfDeck, QuestionType } from "../db/questions.js";
+import {
+  type AnswerableQuestion,
+  findAnswerableQuestion,
+  findOption,
+  optionsOfDeck,
+  QuestionType,
+} from "../db/questions.js";
 import { ok } from "../http/envelope.js";
-import { idOf, optionalText, paramsOf, requiredText } from "../http/params.js";
+import { idOf, optionalText, type Params, paramsOf, requiredText } from "../http/params.js";
 import { badRequest, Code, Messages, Refusal } from "../http/refusal.js";
 import {
   type Judgement,
@@ -63,44 +70,30 @@ export const registerPracticeRoutes: RegisterRoutes = (app, context) => {
     const user = await requireUser(context, request);
     const params = paramsOf(request.body);
     assertSelf(user, params.userId);
-    const questionId = idOf(requiredText(params, "questionId", 20, "题目编号不能为空"));
-    const answer = requiredText(params, "answer", 20, "答案不能为空");
-    const claimedDeck = optionalText(params, "deckId", 20);
     const answerId = optionalText(params, "answerId", 64) ?? null;
-    // A repeat of a stored answer is acknowledged as it was, even if the question has gone
-    // since: the client only needs to know it arrived.
-    const earlier = answerId === null ? null : await recordedAnswer(context.db, user.id, answerId);
-    if (earlier) return ok(earlier);
-    const question =
-      questionId === undefined ? undefined : await findQuestion(context.db, questionId);
-    const deck = question && (await findVisibleDeck(context.db, question.deck_id, user.id));
-    if (!question || !deck || (claimedDeck !== undefined && idOf(claimedDeck) !== deck.id)) {
-      throw new Refusal(Code.notFound, Messages.questionNotFound);
-    }
-    if (!(await isServed(context.db, deck, question, user.id, context.settings.trialSize))) {
-      throw new Refusal(Code.forbidden, "购买题库后才能练习这道题");
-    }
-    let judgement: Judgement;
-    if (question.type === QuestionType.choice) {
-      const optionId = idOf(answer);
-      const option =
-        optionId === undefined ? undefined : await findOption(context.db, question.id, optionId);
-      if (!option) throw badRequest("所选选项不存在");
-      judgement = judgeChoice(option.content === question.answer);
-    } else {
-      const rating = _ratings.get(answer);
-      if (rating === undefined) throw badRequest("掌握程度只能是 0、1 或 2");
-      judgement = judgeRating(rating);
+    let checked: { question: AnswerableQuestion; answer: string; judgement: Judgement };
+    try {
+      checked = await _checkedAnswer(context, user.id, params);
+    } catch (error) {
+      // A repeat of a stored answer is acknowledged as it was, even if the question has gone
+      // since: the client only needs to know it arrived. A new answer is checked for a repeat
+      // inside its transaction, so this look-up is only made for a refused one.
+      const earlier =
+        error instanceof Refusal && answerId !== null
+          ? await recordedAnswer(context.db, user.id, answerId)
+          : null;
+      if (earlier) return ok(earlier);
+      throw error;
     }
     const time = context.now();
     const recorded = await withBusyRetry(
       () =>
         recordAnswer(context.db, context.memory, {
           userId: user.id,
-          question,
-          value: answer,
+          question: checked.question,
+          value: checked.answer,
           answerId,
-          judgement,
+          judgement: checked.judgement,
           time,
         }),
       { deadlineMs: _ANSWER_WRITE_DEADLINE_MS },
@@ -108,3 +101,33 @@ export const registerPracticeRoutes: RegisterRoutes = (app, context) => {
     return ok(recorded);
   });
 };
+
+/** The question an answer is to, the answer and its judgement; a refusal when any is wrong. */
+async function _checkedAnswer(context: AppContext, userId: number, params: Params) {
+  const questionId = idOf(requiredText(params, "questionId", 20, "题目编号不能为空"));
+  const answer = requiredText(params, "answer", 20, "答案不能为空");
+  const claimedDeck = optionalText(params, "deckId", 20);
+  const question =
+    questionId === undefined
+      ? undefined
+      : await findAnswerableQuestion(context.db, questionId, userId);
+  if (!question || (claimedDeck !== undefined && idOf(claimedDeck) !== question.deck_id)) {
+    throw new Refusal(Code.notFound, Messages.questionNotFound);
+  }
+  if (!(await isServed(context.db, question, userId, context.settings.trialSize))) {
+    throw new Refusal(Code.forbidden, "购买题库后才能练习这道题");
+  }
+  let judgement: Judgement;
+  if (question.type === QuestionType.choice) {
+    const optionId = idOf(answer);
+    const option =
+      optionId === undefined ? undefined : await findOption(context.db, question.id, optionId);
+    if (!option) throw badRequest("所选选项不存在");
+    judgement = judgeChoice(option.content === question.answer);
+  } else {
+    const rating = _ratings.get(answer);
+    if (rating === undefined) throw badRequest("掌握程度只能是 0、1 或 2");
+    judgement = judgeRating(rating);
+  }
+  return { question, answer, judgement };
+}

@@ -27,6 +27,7 @@ export default defineConfig({
           "test/abuse.test.ts",
           "test/accounts.test.ts",
           "test/answer_delivery.test.ts",
+          "test/bank_list_cache.test.ts",
           "test/banks.test.ts",
           "test/engines.test.ts",
           "test/files.test.ts",

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestServer, TEACHER_PHONE, type TestServer } from "./support/test_server.js";
 
@@ -282,6 +283,33 @@ describe("exerciseRecord", () => {
         ["百分之百%正确", 1, 1],
         ["演示题库：常识小测", 5, 7],
       ]);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it("counts a bank's questions as they are added, moved and removed, whoever writes", async () => {
+    const fresh = await createTestServer();
+    try {
+      const token = await fresh.signIn();
+      const counts = async () =>
+        Object.fromEntries(
+          (
+            (await fresh.get("/exerciseRecord/list", { token, query: { pageSize: "10" } }))
+              .data as { list: HistoryEntry[] }
+          ).list.map((entry) => [entry.deck.name, entry.questionCount]),
+        );
+      const decks = await fresh.db.selectFrom("decks").select(["id", "name"]).execute();
+      const idOf = (name: string) => decks.find((deck) => deck.name === name)?.id ?? 0;
+      const sample = idOf("演示题库：常识小测");
+      const small = idOf("百分之百%正确");
+      await sql`INSERT INTO questions (deck_id, position, type, content, answer, create_time, modify_time)
+                VALUES (${small}, 9, 1, '新题', '答案', 0, 0)`.execute(fresh.db);
+      expect(await counts()).toEqual({ "百分之百%正确": 2, "演示题库：常识小测": 5 });
+      await sql`UPDATE questions SET deck_id = ${sample} WHERE content = '新题'`.execute(fresh.db);
+      expect(await counts()).toEqual({ "百分之百%正确": 1, "演示题库：常识小测": 6 });
+      await sql`DELETE FROM questions WHERE deck_id = ${sample} AND position < 2`.execute(fresh.db);
+      expect(await counts()).toEqual({ "百分之百%正确": 1, "演示题库：常识小测": 4 });
     } finally {
       await fresh.close();
     }

@@ -172,6 +172,41 @@ export function versionTriggers(
   ];
 }
 
+/** A count kept in a row of `parent` of the rows of `child` that point at it by `key`. */
+export interface KeptCount {
+  child: string;
+  key: string;
+  parent: string;
+  column: string;
+}
+
+/**
+ * The statements that keep `column` of each parent row equal to the number of child rows that
+ * name it, through every insert, delete and move of a child, whoever makes it. The names are
+ * the migration's own words.
+ */
+export function countTriggers(engine: Engine, count: KeptCount): string[] {
+  const { child, key, parent, column } = count;
+  const add = (row: string, step: string) =>
+    `UPDATE ${parent} SET ${column} = ${column} ${step} 1 WHERE id = ${row}.${key}`;
+  const name = `${child}_${parent}_${column}`;
+  if (engine === "sqlite") {
+    return [
+      `CREATE TRIGGER ${name}_insert AFTER INSERT ON ${child} BEGIN ${add("NEW", "+")}; END`,
+      `CREATE TRIGGER ${name}_delete AFTER DELETE ON ${child} BEGIN ${add("OLD", "-")}; END`,
+      `CREATE TRIGGER ${name}_move AFTER UPDATE OF ${key} ON ${child} BEGIN ${add("OLD", "-")}; ${add("NEW", "+")}; END`,
+    ];
+  }
+  return [
+    `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+      IF TG_OP IN ('DELETE', 'UPDATE') THEN ${add("OLD", "-")}; END IF;
+      IF TG_OP IN ('INSERT', 'UPDATE') THEN ${add("NEW", "+")}; END IF;
+      RETURN NULL;
+    END $$`,
+    `CREATE TRIGGER ${name} AFTER INSERT OR DELETE OR UPDATE OF ${key} ON ${child} FOR EACH ROW EXECUTE FUNCTION ${name}()`,
+  ];
+}
+
 /** The column types the migrations are written with. */
 export interface ColumnTypes {
   /** A generated whole-number key. */

@@ -40,7 +40,6 @@ export async function touchExerciseRecord(
 
 export type HistoryRow = DeckRow & {
   deck_id: number;
-  question_count: number;
   mastered_count: number;
 };
 
@@ -62,15 +61,7 @@ const _page = prepared((db, userId: number, limit: number, offset: number) =>
     .innerJoin("users as u", "u.id", "d.creator_id")
     .selectAll("d")
     .select(CREATOR_COLUMNS)
-    .select((eb) => [
-      "r.deck_id",
-      eb
-        .selectFrom("questions as q")
-        .select(eb.fn.countAll<number>().as("n"))
-        .whereRef("q.deck_id", "=", "r.deck_id")
-        .as("question_count"),
-      "r.mastered_count",
-    ])
+    .select(["r.deck_id", "d.question_count", "r.mastered_count"])
     .orderBy("r.practice_time", "desc")
     .orderBy("r.deck_id", "desc")
     .limit(limit)

@@ -9,6 +9,7 @@ import { answerCounts } from "./answers.js";
 import {
   type ColumnTypes,
   columnTypes,
+  countTriggers,
   type Db,
   type Engine,
   engineOf,
@@ -275,7 +276,8 @@ const _migrations: Migration[] = [
   },
   {
     // The bank list is read by everybody and changes rarely: its pages are kept, and checked
-    // against a version that every change shown in the list moves, whoever makes it.
+    // against a version that every change shown in the list moves, whoever makes it. Each bank
+    // keeps its number of questions, which the history shows on every read.
     version: 8,
     sql: (t) => `
       CREATE TABLE list_versions (
@@ -283,16 +285,38 @@ const _migrations: Migration[] = [
         version ${t.integer} NOT NULL
       );
       INSERT INTO list_versions (name, version) VALUES ('${DECK_LIST}', 1);
+      ALTER TABLE decks ADD COLUMN question_count ${t.integer} NOT NULL DEFAULT 0;
+      UPDATE decks SET question_count = (SELECT COUNT(*) FROM questions q WHERE q.deck_id = decks.id);
     `,
-    statements: (engine) =>
-      versionTriggers(engine, DECK_LIST, [
-        { table: "decks" },
+    statements: (engine) => [
+      ...countTriggers(engine, {
+        child: "questions",
+        key: "deck_id",
+        parent: "decks",
+        column: "question_count",
+      }),
+      ...versionTriggers(engine, DECK_LIST, [
+        {
+          table: "decks",
+          columns: [
+            "name",
+            "profile",
+            "cover",
+            "creator_id",
+            "review_status",
+            "price",
+            "view_permission",
+            "create_time",
+            "modify_time",
+          ],
+        },
         {
           table: "users",
           columns: ["nickname", "avatar", "username", "create_time", "modify_time"],
           updatesOnly: true,
         },
       ]),
+    ],
   },
 ];
 

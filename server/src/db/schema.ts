@@ -33,6 +33,8 @@ export interface DecksTable {
   view_permission: Generated<number>;
   create_time: number;
   modify_time: number;
+  /** Kept by the database as questions come and go. */
+  question_count: Generated<number>;
 }
 
 export interface QuestionsTable {

@@ -66,6 +66,8 @@ declare module "fastify" {
 
 /** Bank-list pages kept per process: a page of 50 is some 30 kB. */
 const _DECK_PAGES_KEPT = 500;
+/** Banks' records kept per process for the history: one is some 600 bytes. */
+const _DECK_RECORDS_KEPT = 10_000;
 
 /** The URL without its query, which may carry codes and phone numbers. */
 function _pathOf(url: string): string {
@@ -94,6 +96,7 @@ export async function buildApp(
     rules: rateRules(settings.rateLimits),
     now,
     deckPages: new VersionedCache(_DECK_PAGES_KEPT),
+    deckRecords: new VersionedCache(_DECK_RECORDS_KEPT),
   };
 
   const app = Fastify({

@@ -21,4 +21,6 @@ export interface AppContext {
   now: () => number;
   /** Bank-list answers as sent, valid while the list's version in the database holds. */
   deckPages: VersionedCache<string>;
+  /** Banks' records as JSON by id, valid while the bank list's version holds. */
+  deckRecords: VersionedCache<string>;
 }

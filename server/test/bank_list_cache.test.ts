@@ -134,6 +134,29 @@ describe("the bank list kept by an instance", () => {
     expect(see(await listed())).toEqual(expected);
   });
 
+  it("shows in the history the bank's new name and its creator's, changed straight in SQL", async () => {
+    const demo = await reader.signIn();
+    const practised = await writer.post("/exerciseRecord/add", {
+      token: demo,
+      body: { deckId: String(deckId) },
+    });
+    expect(practised.code).toBe(200);
+    const history = async () => {
+      const answer = await reader.get("/exerciseRecord/list", { token: demo });
+      expect(answer.code).toBe(200);
+      const { list } = answer.data as { list: { deck: Deck }[] };
+      const deck = list.find((entry) => Number(entry.deck.id) === deckId)?.deck;
+      return [deck?.name, deck?.creator.nickname];
+    };
+    expect(await history()).toEqual(["改过名的题库", "王老师"]);
+    await sql`UPDATE decks SET name = '又改了名' WHERE id = ${deckId}`.execute(writer.db);
+    await sql`UPDATE users SET nickname = '林老师' WHERE phone = ${TEACHER_PHONE}`.execute(
+      writer.db,
+    );
+    expect(await history()).toEqual(["又改了名", "林老师"]);
+    await sql`UPDATE decks SET name = '改过名的题库' WHERE id = ${deckId}`.execute(writer.db);
+  });
+
   it("drops the banks of a removed account", async () => {
     expect((await listed()).some((deck) => deck.name === "改过名的题库")).toBe(true);
     await sql`DELETE FROM users WHERE phone = ${TEACHER_PHONE}`.execute(writer.db);

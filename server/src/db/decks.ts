@@ -1,5 +1,5 @@
 import type { Selectable } from "kysely";
-import { containsFolded, type Db } from "./dialect.js";
+import { containsFolded, type Db, pageBound } from "./dialect.js";
 import { prepared } from "./prepared.js";
 import type { DecksTable } from "./schema.js";
 
@@ -81,8 +81,8 @@ function _page(db: Db, filter: _Filter, limit: number, offset: number) {
     .select("d.id")
     .orderBy("d.create_time", "desc")
     .orderBy("d.id", "desc")
-    .limit(limit)
-    .offset(offset);
+    .limit(pageBound(db, limit))
+    .offset(pageBound(db, offset));
   return _withCreator(db)
     .innerJoin(ids.as("page"), "page.id", "d.id")
     .orderBy("d.create_time", "desc")
@@ -160,6 +160,24 @@ export async function findVisibleDeck(
   const [deck] =
     viewerId === null ? await _visibleToAll(db, deckId) : await _visibleTo(db, deckId, viewerId);
   return deck;
+}
+
+/** A deck query for each number of ids, as each makes its own SQL. */
+function _decksByIdsOf() {
+  return prepared((db, ...ids: number[]) => _withCreator(db).where("d.id", "in", ids));
+}
+
+const _decksByIds = new Map<number, ReturnType<typeof _decksByIdsOf>>();
+
+/** The banks of the ids that still exist, whoever may see them, in no order. */
+export async function decksByIds(db: Db, ids: readonly number[]): Promise<DeckRow[]> {
+  if (ids.length === 0) return [];
+  let query = _decksByIds.get(ids.length);
+  if (query === undefined) {
+    query = _decksByIdsOf();
+    _decksByIds.set(ids.length, query);
+  }
+  return query(db, ...ids);
 }
 
 export interface NewDeck {

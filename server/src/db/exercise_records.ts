@@ -1,5 +1,4 @@
-import { CREATOR_COLUMNS, type DeckRow } from "./decks.js";
-import type { Db } from "./dialect.js";
+import { type Db, pageBound } from "./dialect.js";
 import { prepared } from "./prepared.js";
 
 const _touch = prepared((db, userId: number, deckId: number, time: number, mastered: number) =>
@@ -38,10 +37,13 @@ export async function touchExerciseRecord(
   await _touch(db, userId, deckId, time, masteredAnswers);
 }
 
-export type HistoryRow = DeckRow & {
+export interface HistoryRow {
   deck_id: number;
+  question_count: number;
   mastered_count: number;
-};
+  /** How many of the bank's questions are due for the user at the time asked. */
+  due_count: number;
+}
 
 /** The user's entries of banks the user may still see: approved ones and the user's own. */
 function _visible(db: Db, userId: number) {
@@ -52,34 +54,49 @@ function _visible(db: Db, userId: number) {
     .where((eb) => eb.or([eb("d.review_status", "=", 1), eb("d.creator_id", "=", userId)]));
 }
 
-const _count = prepared((db, userId: number) =>
-  _visible(db, userId).select((eb) => eb.fn.countAll<number>().as("total")),
-);
+function _counted(db: Db, userId: number) {
+  return _visible(db, userId).select((eb) => eb.fn.countAll<number>().as("total"));
+}
 
-const _page = prepared((db, userId: number, limit: number, offset: number) =>
+const _count = prepared(_counted);
+
+// One statement for the page, its due counts (from the due index alone) and the number of
+// entries in all, which every row carries (counted once: the count names nothing outside).
+const _page = prepared((db, userId: number, now: number, limit: number, offset: number) =>
   _visible(db, userId)
-    .innerJoin("users as u", "u.id", "d.creator_id")
-    .selectAll("d")
-    .select(CREATOR_COLUMNS)
-    .select(["r.deck_id", "d.question_count", "r.mastered_count"])
+    .select((eb) => [
+      "r.deck_id",
+      "d.question_count",
+      "r.mastered_count",
+      eb
+        .selectFrom("memory_states as m")
+        .select(eb.fn.countAll<number>().as("n"))
+        .whereRef("m.user_id", "=", "r.user_id")
+        .whereRef("m.deck_id", "=", "r.deck_id")
+        .where("m.due_time", "<=", now)
+        .as("due_count"),
+      _counted(db, userId).as("total"),
+    ])
     .orderBy("r.practice_time", "desc")
     .orderBy("r.deck_id", "desc")
-    .limit(limit)
-    .offset(offset),
+    .limit(pageBound(db, limit))
+    .offset(pageBound(db, offset)),
 );
 
 /**
  * The user's practised banks that the user may still see, most recently practised first, with
- * the bank and its creator, the bank's question count and the number of the user's answers in
- * it that were mastered.
+ * the bank's question count, the number of the user's answers in it that were mastered and
+ * of its questions due at `now`.
  */
 export async function listExerciseRecords(
   db: Db,
   userId: number,
+  now: number,
   offset: number,
   limit: number,
 ): Promise<{ rows: HistoryRow[]; total: number }> {
-  const total = (await _count(db, userId))[0]?.total ?? 0;
-  const rows = await _page(db, userId, limit, offset);
-  return { rows: rows as HistoryRow[], total };
+  const rows = (await _page(db, userId, now, limit, offset)) as (HistoryRow & { total: number })[];
+  // A page past the end carries no total: only then is it counted on its own.
+  const total = rows[0]?.total ?? (offset === 0 ? 0 : ((await _count(db, userId))[0]?.total ?? 0));
+  return { rows, total };
 }

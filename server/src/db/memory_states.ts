@@ -123,35 +123,3 @@ export async function saveMemoryState(
 export async function deleteMemoryStates(db: Db, userId: number): Promise<void> {
   await db.deleteFrom("memory_states").where("user_id", "=", userId).execute();
 }
-
-/** A due-count query; one is prepared for each number of banks, as each makes its own SQL. */
-function _dueCountsOf() {
-  return prepared((db, userId: number, now: number, ...deckIds: number[]) =>
-    db
-      .selectFrom("memory_states")
-      .select((eb) => ["deck_id", eb.fn.countAll<number>().as("due")])
-      .where("user_id", "=", userId)
-      .where("deck_id", "in", deckIds)
-      .where("due_time", "<=", now)
-      .groupBy("deck_id"),
-  );
-}
-
-const _dueCounts = new Map<number, ReturnType<typeof _dueCountsOf>>();
-
-/** How many questions of each of the banks are due for the user at `now` (banks with none absent). */
-export async function dueCounts(
-  db: Db,
-  userId: number,
-  deckIds: readonly number[],
-  now: number,
-): Promise<Map<number, number>> {
-  if (deckIds.length === 0) return new Map();
-  let query = _dueCounts.get(deckIds.length);
-  if (query === undefined) {
-    query = _dueCountsOf();
-    _dueCounts.set(deckIds.length, query);
-  }
-  const rows = await query(db, userId, now, ...deckIds);
-  return new Map(rows.map((row) => [row.deck_id, row.due]));
-}

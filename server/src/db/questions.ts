@@ -1,5 +1,5 @@
 import type { Selectable } from "kysely";
-import type { Db } from "./dialect.js";
+import { type Db, pageBound } from "./dialect.js";
 import { prepared } from "./prepared.js";
 import type { OptionsTable, QuestionsTable } from "./schema.js";
 
@@ -151,7 +151,7 @@ const _amongFirst = prepared((db, deckId: number, limit: number, questionId: num
         .select("id")
         .where("deck_id", "=", deckId)
         .orderBy("position")
-        .limit(limit)
+        .limit(pageBound(db, limit))
         .as("first"),
     )
     .select("first.id")

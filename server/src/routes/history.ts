@@ -2,11 +2,11 @@ import { assertSelf, requireUser } from "../auth/current_user.js";
 import { retryWhenBusy } from "../db/busy_retry.js";
 import { findVisibleDeck } from "../db/decks.js";
 import { listExerciseRecords, touchExerciseRecord } from "../db/exercise_records.js";
-import { dueCounts } from "../db/memory_states.js";
-import { ok } from "../http/envelope.js";
+import { JSON_TYPE, ok, okJson } from "../http/envelope.js";
 import { idOf, optionalCount, paramsOf, requiredText } from "../http/params.js";
 import { Code, Messages, Refusal } from "../http/refusal.js";
-import { deckRecord, pagesOf } from "../records/deck_record.js";
+import { pagesOf } from "../records/deck_record.js";
+import { deckRecordsJson } from "../records/deck_records.js";
 import type { RegisterRoutes } from "./route_plugin.js";
 
 export const registerHistoryRoutes: RegisterRoutes = (app, context) => {
@@ -22,7 +22,7 @@ export const registerHistoryRoutes: RegisterRoutes = (app, context) => {
     return ok();
   });
 
-  app.get("/exerciseRecord/list", async (request) => {
+  app.get("/exerciseRecord/list", async (request, reply) => {
     const user = await requireUser(context, request);
     const params = paramsOf(request.query);
     assertSelf(user, params.userId);
@@ -31,21 +31,25 @@ export const registerHistoryRoutes: RegisterRoutes = (app, context) => {
     const { rows, total } = await listExerciseRecords(
       context.db,
       user.id,
+      context.now(),
       pageIndex * pageSize,
       pageSize,
     );
-    const due = await dueCounts(
-      context.db,
-      user.id,
-      rows.map((row) => row.deck_id),
-      context.now(),
-    );
-    const list = rows.map((row) => ({
-      deck: deckRecord(row),
-      questionCount: row.question_count,
-      masteredCount: row.mastered_count,
-      dueCount: due.get(row.deck_id) ?? 0,
-    }));
-    return ok({ list, pages: pagesOf(total, pageSize) });
+    const ids = rows.map((row) => row.deck_id);
+    const decks = await deckRecordsJson(context, ids);
+    // The banks' records are JSON already: the entries are written around them, with the keys
+    // in the order of the object the envelope would otherwise be made of.
+    const list = rows.flatMap((row) => {
+      const deck = decks.get(row.deck_id);
+      if (deck === undefined) return [];
+      const counts = {
+        questionCount: row.question_count,
+        masteredCount: row.mastered_count,
+        dueCount: row.due_count,
+      };
+      return [`{"deck":${deck},${JSON.stringify(counts).slice(1)}`];
+    });
+    const data = `{"list":[${list.join(",")}],"pages":${pagesOf(total, pageSize)}}`;
+    return reply.type(JSON_TYPE).send(okJson(data));
   });
 };

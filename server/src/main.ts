@@ -4,9 +4,6 @@ import { readSettings } from "./settings.js";
 // npm runs workspace scripts inside server/; paths the user typed are meant from where they were.
 const settings = readSettings(process.env, process.env.INIT_CWD ?? process.cwd());
 const server = await startServer(settings);
-const { port } = new URL(server.url);
-console.log(`奎佐拉 is running at http://localhost:${port}/`);
-
 let stopping = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
@@ -27,3 +24,7 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
     );
   });
 }
+
+// Announced only once a stop signal is handled: whoever waits for this line may send one at once.
+const { port } = new URL(server.url);
+console.log(`奎佐拉 is running at http://localhost:${port}/`);

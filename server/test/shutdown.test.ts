@@ -74,7 +74,9 @@ function startSlowSignIn(port: number) {
   return { connection, sent, finish: () => connection.socket.write(body.slice(half)) };
 }
 
-describe("stopping on SIGTERM", () => {
+// Each case starts a server process of its own and waits through its stop: seconds on a loaded
+// machine, more than a test's default time.
+describe("stopping on SIGTERM", { timeout: 30_000 }, () => {
   it("finishes a request in progress, refuses new connections, closes idle ones, exits 0", async () => {
     const { server } = await start();
     const idle = connect(server.port);
@@ -129,7 +131,7 @@ describe("stopping on SIGTERM", () => {
   });
 });
 
-describe("a graceful stop", () => {
+describe("a graceful stop", { timeout: 30_000 }, () => {
   it("lets a request whose client went away finish before it closes the database", async () => {
     const server = await startRealServer();
     const from = "127.0.0.1";

@@ -12,6 +12,7 @@ export default defineConfig({
     target: "es2022",
     // The shipped build carries no source maps: they would hand out the readable source.
     sourcemap: false,
+    manifest: true,
   },
   css: {
     modules: { localsConvention: "camelCaseOnly" },

@@ -7,8 +7,9 @@ import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { buildReactFloor, startupFiles, startupGzipBytes } from "./floors/react_floor.mjs";
+import { buildReactFloor } from "./floors/react_floor.mjs";
 import { alternate, median, printLines, ratioLine } from "./lib/ratio.mjs";
+import { startupFiles, startupGzipBytes } from "./lib/startup_files.mjs";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const ROUNDS = 7;
@@ -87,6 +88,10 @@ async function serveFolder(page, baseUrl, dist) {
   });
 }
 
+/**
+ * A cold start: the time the first banks were painted, and the addresses of the JS and CSS
+ * files the page had started to fetch by then.
+ */
 async function coldStart(newPhonePage, baseUrl, firstBank, prepare) {
   const page = await newPhonePage();
   try {
@@ -94,10 +99,36 @@ async function coldStart(newPhonePage, baseUrl, firstBank, prepare) {
     await page.addInitScript(watchForText, firstBank);
     await prepare(page);
     await page.goto(baseUrl);
-    return await page.evaluate(() => window.__paintedAt);
+    return await page.evaluate(async () => {
+      const paintedAt = await window.__paintedAt;
+      const fetched = performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.startTime <= paintedAt)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((address) => /\.(?:js|css)$/.test(address));
+      return { paintedAt, fetched };
+    });
   } finally {
     await page.context().close();
   }
+}
+
+/**
+ * Times of cold starts of the build in `dist`; fails if one fetched a JS or CSS file before the
+ * rows painted that the start-up size does not count, since the size would then count less than
+ * a first launch loads before its rows show.
+ */
+function checkedTimes(starts, dist) {
+  const counted = new Set(startupFiles(dist).map((file) => `/${file}`));
+  const uncounted = new Set(
+    starts.flatMap(({ fetched }) => fetched.filter((a) => !counted.has(a))),
+  );
+  if (uncounted.size > 0) {
+    throw new Error(
+      `a cold start fetched files the start-up size does not count: ${[...uncounted].join(", ")}`,
+    );
+  }
+  return starts.map(({ paintedAt }) => paintedAt);
 }
 
 export default async function startup({ baseUrl, newPhonePage, dist }) {
@@ -112,28 +143,41 @@ export default async function startup({ baseUrl, newPhonePage, dist }) {
       "start-up JS + CSS, gzip",
       "kB",
       startupGzipBytes(dist) / 1000,
-      startupGzipBytes(floorDist) / 1000,
+      startupGzipBytes(floorDist, []) / 1000,
       1.4,
     ),
   ];
+  const appStarts = [];
   const cold = await alternate(
     ROUNDS,
-    () =>
-      coldStart(newPhonePage, baseUrl, firstBank, (page) => serveFolder(page, baseUrl, noWaits)),
-    () =>
-      coldStart(newPhonePage, baseUrl, firstBank, (page) =>
-        page.route(baseUrl, (route) =>
-          route.fulfill({ contentType: "text/html", body: staticPage }),
-        ),
-      ),
+    async () => {
+      const start = await coldStart(newPhonePage, baseUrl, firstBank, (page) =>
+        serveFolder(page, baseUrl, noWaits),
+      );
+      appStarts.push(start);
+      return start.paintedAt;
+    },
+    async () =>
+      (
+        await coldStart(newPhonePage, baseUrl, firstBank, (page) =>
+          page.route(baseUrl, (route) =>
+            route.fulfill({ contentType: "text/html", body: staticPage }),
+          ),
+        )
+      ).paintedAt,
   );
+  checkedTimes(appStarts, noWaits);
   lines.push(ratioLine("cold start → first banks painted", "ms", cold.app, cold.floor, 1.5));
-  const shipped = [];
+  const shippedStarts = [];
   for (let round = 0; round < 3; round += 1) {
-    shipped.push(
+    shippedStarts.push(
       await coldStart(newPhonePage, baseUrl, firstBank, (page) => serveFolder(page, baseUrl, dist)),
     );
   }
+  // As shipped, the skeleton's fixed two seconds leave the launchpad idle before the rows show,
+  // and the later pages' chunks are warmed up in them by design: only the timed starts, which
+  // show the rows as soon as they can, are held to the start-up files.
+  const shipped = shippedStarts.map(({ paintedAt }) => paintedAt);
   printLines(lines);
 
   const startup = new Set(startupFiles(dist));

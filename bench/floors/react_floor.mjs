@@ -1,28 +1,12 @@
 // The size floor: a bare React page built by the same Vite with the same options as the app,
-// showing one line of text. The app's start-up files are measured against it.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+// showing one line of text. The app's start-up files are measured against it
+// (bench/lib/startup_files.mjs).
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { gzipSync } from "node:zlib";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
-
-/** The JS and CSS files a built page loads at start-up (script, styles, module preloads). */
-export function startupFiles(dist) {
-  const html = readFileSync(path.join(dist, "index.html"), "utf8");
-  return [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map(
-    (match) => match[1],
-  );
-}
-
-/** Bytes of the start-up files, each gzipped as a server would send it. */
-export function startupGzipBytes(dist) {
-  return startupFiles(dist).reduce(
-    (sum, file) => sum + gzipSync(readFileSync(path.join(dist, file))).length,
-    0,
-  );
-}
 
 /**
  * Builds the bare React page in `folder`; resolves with its build folder. The folder must be
@@ -56,7 +40,8 @@ export async function buildReactFloor(
     logLevel: "silent",
     base: "./",
     plugins: [react()],
-    build: { outDir, target: "es2022", emptyOutDir: true },
+    // The manifest, as the app's build writes it: the start-up files are read from it.
+    build: { outDir, target: "es2022", emptyOutDir: true, manifest: true },
   });
   return outDir;
 }

@@ -22,9 +22,9 @@ export interface ListViewport {
 /**
  * jsdom has no layout: the list's scroll container (the observed element `isScrollContainer`
  * picks) gets a viewport `height` pixels high, reported after the observing code has finished
- * as a browser does, and every other element measures nothing, so all rows fit. virtua keeps
- * unmeasured rows `visibility: hidden`, so queries for them pass `hidden: true`. The test says
- * when the list's end comes into view; until then it is out of view.
+ * as a browser does, and every other element measures nothing, so every row keeps the height the
+ * list estimates for it. The test says when the list's end comes into view; until then it is out
+ * of view.
  */
 export function installListViewport(
   isScrollContainer: (target: Element) => boolean,

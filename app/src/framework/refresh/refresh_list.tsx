@@ -1,5 +1,4 @@
 import {
-  Fragment,
   type ReactNode,
   useCallback,
   useEffect,
@@ -7,7 +6,6 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
-import { Virtualizer } from "virtua";
 import {
   KWZClassicalFooter,
   KWZClassicalHeader,
@@ -20,6 +18,7 @@ import type { RefreshController } from "./refresh_controller";
 import { RefreshFooter } from "./refresh_footer";
 import { headerPhase, RefreshHeader } from "./refresh_header";
 import styles from "./refresh_list.module.css";
+import { RowWindow } from "./row_window";
 import { useElementHeight } from "./use_element_height";
 import { useLoadTrigger } from "./use_load_trigger";
 import { usePullToRefresh } from "./use_pull_to_refresh";
@@ -41,7 +40,7 @@ export interface RefreshListProps {
   /** Above the rows, scrolling away with them. */
   listHeader?: ReactNode;
   /** Estimated row height in px, for rows not yet measured. */
-  itemSize?: number;
+  itemSize: number;
   className?: string;
 }
 
@@ -117,11 +116,6 @@ export function RefreshList({
   useLoadTrigger(scrollRef, footerRef, onLoad !== undefined, canLoadByItself, () => load(false));
 
   const startMargin = useElementHeight(pinnedRef) + useElementHeight(leadingRef);
-  const rows = useMemo(() => ({ length: itemCount }), [itemCount]);
-  const renderRow = useCallback(
-    (_: unknown, index: number) => <Fragment key={index}>{renderItem(index)}</Fragment>,
-    [renderItem],
-  );
 
   return (
     <div
@@ -147,15 +141,14 @@ export function RefreshList({
         {itemCount === 0 ? (
           empty
         ) : (
-          <Virtualizer
+          <RowWindow
             scrollRef={scrollRef}
             startMargin={startMargin}
-            data={rows}
+            count={itemCount}
             itemSize={itemSize}
             onScroll={onScroll}
-          >
-            {renderRow}
-          </Virtualizer>
+            renderRow={renderItem}
+          />
         )}
         {onLoad ? (
           <RefreshFooter

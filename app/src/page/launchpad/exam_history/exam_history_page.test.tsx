@@ -41,7 +41,7 @@ function history(...entries: [name: string, mastered: number, count: number][]):
   return accepted({ list, pages: 1 });
 }
 
-/** The card of a bank (virtua keeps unmeasured rows hidden, so they are found by text). */
+/** The card of a bank, found by its name. */
 async function row(name: string): Promise<HTMLElement> {
   return (await screen.findByText(name)).closest("button") as HTMLElement;
 }

@@ -38,6 +38,8 @@ test.describe("launchpad", () => {
     await openAgreed(page);
     const tabs = page.locator("section[aria-hidden]");
     await expect(tabs).toHaveCount(3);
+    // "我的" comes once the first screen is drawn, hidden; then every tab holds its page.
+    await expect(tabs.locator(":scope > :first-child:not([data-page-loading])")).toHaveCount(3);
     // Mark each tab's page; a page created anew would lose the mark.
     await tabs.evaluateAll((sections) => {
       sections.forEach((section, index) => {

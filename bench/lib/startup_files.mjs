@@ -8,31 +8,14 @@ import { gzipSync } from "node:zlib";
 
 /**
  * Source modules (from the app's folder) that the app imports at every start before the first
- * rows show, though through a dynamic import: the launchpad, which the splash waits for, and the
- * answer outbox, which the splash starts as it gives way.
+ * rows show, though through a dynamic import: the launchpad, which the splash waits for. What
+ * waits for the first screen (the answer outbox, the "我的" tab, the later pages) is not counted;
+ * the start-up bench checks that a cold start fetched nothing else before its rows showed.
  */
-export const LOADED_AT_START = [
-  "src/page/launchpad/launchpad_page.tsx",
-  "src/page/exam/outbox/app_outbox.ts",
-];
+export const LOADED_AT_START = ["src/page/launchpad/launchpad_page.tsx"];
 
 function readManifest(dist) {
   return JSON.parse(readFileSync(path.join(dist, ".vite", "manifest.json"), "utf8"));
-}
-
-/**
- * The manifest key of the chunk that `source` starts: its own entry, or else the one shared
- * chunk the bundler named after it (a module that other chunks also import statically).
- */
-function chunkOf(manifest, source) {
-  if (manifest[source]) return source;
-  const name = path.basename(source).replace(/\.[^.]+$/, "");
-  const named = Object.keys(manifest).filter(
-    (key) =>
-      !manifest[key].src && manifest[key].name === name && manifest[key].file.endsWith(".js"),
-  );
-  if (named.length !== 1) throw new Error(`the build has no chunk of its own for ${source}`);
-  return named[0];
 }
 
 /**
@@ -42,7 +25,10 @@ function chunkOf(manifest, source) {
 export function startupFiles(dist, loadedAtStart = LOADED_AT_START) {
   const manifest = readManifest(dist);
   const roots = Object.keys(manifest).filter((key) => manifest[key].isEntry);
-  for (const source of loadedAtStart) roots.push(chunkOf(manifest, source));
+  for (const source of loadedAtStart) {
+    if (!manifest[source]) throw new Error(`the build has no chunk for ${source}`);
+    roots.push(source);
+  }
   const files = new Set();
   const seen = new Set();
   const visit = (key) => {

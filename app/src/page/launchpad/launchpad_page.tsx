@@ -10,18 +10,29 @@ import { eventBus, GotoQuestionBankEvent } from "../../common/event";
 import { KwzColors } from "../../common/style/kwz_style";
 import { assetUrl } from "../../constant/images";
 import { trackLaunchpadTabSwitch } from "../../event_track/event_tracker";
-import { warmUpLazyPages } from "../../framework/lazy_page";
-import { MinePage } from "../mine/mine_page";
+import { afterFirstScreen } from "../../framework/first_screen";
+import { lazyPage, pinLazyPages, warmUpLazyPages } from "../../framework/lazy_page";
 import { LAUNCHPAD_ITEMS } from "./bean/bottom_navigation_bar_bean";
 import { ExamHistoryPage } from "./exam_history/exam_history_page";
 import styles from "./launchpad_page.module.css";
 import { QuestionBankPage } from "./question_bank/question_bank_page";
 
-/** The three tab pages, created together when the launchpad is first shown. */
+const MINE_INDEX = 2;
+
+/**
+ * "我的" is hidden at start and its page is not on the first screen: its chunk comes once the
+ * first screen is drawn, or at once when the tab is chosen first, shown by the page holder
+ * meanwhile.
+ */
+const minePage = lazyPage<Record<string, never>>(() =>
+  import("../mine/mine_page").then((m) => m.MinePage),
+);
+
+/** The three tab pages; each keeps the form it took first, so a tab's state survives. */
 const TAB_PAGES: readonly (() => ReactNode)[] = [
   () => <ExamHistoryPage />,
   () => <QuestionBankPage />,
-  () => <MinePage />,
+  pinLazyPages(() => minePage.element({})),
 ];
 
 /**
@@ -30,6 +41,7 @@ const TAB_PAGES: readonly (() => ReactNode)[] = [
  */
 export function LaunchpadPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
+  const [mineWanted, setMineWanted] = useState(false);
 
   const currentRef = useRef(0);
 
@@ -38,13 +50,25 @@ export function LaunchpadPage() {
     if (index === previous) return;
     currentRef.current = index;
     setCurrentIndex(index);
+    if (index === MINE_INDEX) setMineWanted(true);
     trackLaunchpadTabSwitch(index, previous);
   }, []);
 
   useEffect(() => trackLaunchpadTabSwitch(0), []);
 
-  // Once the launchpad is idle, the later pages' chunks come in the background.
-  useEffect(() => warmUpLazyPages(), []);
+  // Once the first screen is drawn, "我的" and then the later pages' chunks come in the
+  // background.
+  useEffect(() => {
+    let cancelWarmUp = () => {};
+    const cancelWait = afterFirstScreen(() => {
+      setMineWanted(true);
+      cancelWarmUp = warmUpLazyPages();
+    });
+    return () => {
+      cancelWait();
+      cancelWarmUp();
+    };
+  }, []);
 
   useEffect(
     () => eventBus.on((event) => event instanceof GotoQuestionBankEvent && onTap(1)),
@@ -65,7 +89,7 @@ export function LaunchpadPage() {
               aria-hidden={!current}
               inert={!current}
             >
-              {build()}
+              {index === MINE_INDEX && !mineWanted ? null : build()}
             </section>
           );
         })}

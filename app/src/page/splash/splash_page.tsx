@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { Settings } from "../../config/settings";
 import { assetUrl } from "../../constant/images";
 import { reportUncaughtError } from "../../framework/crash_guard";
+import { afterFirstScreen } from "../../framework/first_screen";
 import {
   type NavigatorState,
   removeAllRoutes,
@@ -32,11 +33,13 @@ async function _showLaunchPad(navigator: NavigatorState, disposed: () => boolean
   askFirstDeckPageAhead();
   await launchpadChunk.load();
   if (disposed()) return;
-  // The server is chosen and the terms agreed: answers an earlier run left may go now. The
-  // outbox comes in with the practice's code, off the start-up path.
-  import("../exam/outbox/app_outbox")
-    .then(({ startAnswerOutbox }) => startAnswerOutbox())
-    .catch(reportUncaughtError);
+  // The server is chosen and the terms agreed: answers an earlier run left may go once the
+  // first screen is drawn. The outbox comes in with the practice's code, off the start-up path.
+  afterFirstScreen(() => {
+    import("../exam/outbox/app_outbox")
+      .then(({ startAnswerOutbox }) => startAnswerOutbox())
+      .catch(reportUncaughtError);
+  });
   navigator.pushNamedAndRemoveUntil("/launchpad", removeAllRoutes);
 }
 

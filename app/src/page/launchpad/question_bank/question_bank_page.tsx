@@ -3,6 +3,7 @@ import { KWZSkeleton, KWZSkeletonController } from "vesk_skeleton";
 import { KWZClassicalFooter, KWZClassicalHeader } from "../../../common/style/kwz_refresh_style";
 import { Settings } from "../../../config/settings";
 import { useBloc, useBlocState } from "../../../framework/bloc";
+import { firstScreenShown } from "../../../framework/first_screen";
 import { useNavigator } from "../../../framework/navigator";
 import {
   type RefreshController,
@@ -23,6 +24,7 @@ import {
 } from "./bloc/question_bank_event";
 import {
   QuestionBankFailedState,
+  QuestionBankInitState,
   QuestionBankLoadMoreFailedState,
   QuestionBankReloadFailedState,
   type QuestionBankState,
@@ -119,6 +121,8 @@ export function QuestionBankPage({ isSearch = false, isMine = false }: QuestionB
     const apply = () => {
       Log.d(`QuestionBankPage---state: ${_describe(bloc.state)}`);
       _applyState(bloc.state, refreshController);
+      // The launchpad's banks (or their failure) are what a start waits for.
+      if (!(bloc.state instanceof QuestionBankInitState)) firstScreenShown();
     };
     apply();
     return bloc.subscribe(apply);

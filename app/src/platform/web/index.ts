@@ -1,16 +1,19 @@
 import type { Platform } from "../ports";
 import { WebApp } from "./app";
-import { CanvasImageCodec } from "./canvas_image_codec";
 import { createWebCrashReporter } from "./crash_reporter";
 import { WebDevice } from "./device";
 import { WebDownloadNotification } from "./download_notification";
 import { WebImagePicker } from "./image_picker";
 import { LocalStorageStore } from "./local_storage_store";
+import { onFirstUse } from "./on_first_use";
 import { WebOrientation } from "./orientation";
 import { WebPackageDownloader } from "./package_downloader";
 import { WebPackageInstaller } from "./package_installer";
 
 export function createWebPlatform(): Platform {
+  const codec = onFirstUse(() =>
+    import("./canvas_image_codec").then((m) => new m.CanvasImageCodec()),
+  );
   return {
     preferences: new LocalStorageStore("kwizora.preferences."),
     // Browsers have no protected storage for credentials: the record sits in localStorage,
@@ -20,8 +23,10 @@ export function createWebPlatform(): Platform {
     crashReporter: createWebCrashReporter(),
     orientation: new WebOrientation(),
     app: new WebApp(),
+    // Not made on first use: a file chooser opens only while the tap that asked for it is fresh,
+    // and a chunk still on its way could outlast that.
     imagePicker: new WebImagePicker(),
-    imageCodec: new CanvasImageCodec(),
+    imageCodec: { toJpeg: async (image, options) => (await codec()).toJpeg(image, options) },
     packageDownloader: new WebPackageDownloader(),
     packageInstaller: new WebPackageInstaller(),
     downloadNotification: new WebDownloadNotification(),

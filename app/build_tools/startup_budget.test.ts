@@ -15,7 +15,7 @@ const WORKSPACE = path.dirname(APP);
  * TODO(#12): the budget is 1.4; this limit is what the start-up files reach today, so that they
  * cannot grow until they are cut to it.
  */
-const BUDGET = 1.7;
+const BUDGET = 1.6;
 const NAMED = 12;
 
 let scratch = "";

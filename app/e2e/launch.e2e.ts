@@ -64,4 +64,25 @@ test.describe("launchpad", () => {
     );
     expect(marks).toEqual(["tab-0", "tab-1", "tab-2"]);
   });
+
+  test("shows 我的 tapped before its code came, once it comes", async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/mine_page-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openAgreed(page);
+    await page.getByRole("tab", { name: "我的" }).click();
+    const shown = page.locator('section[aria-hidden="false"]');
+    await expect(shown.getByRole("progressbar", { name: "加载中" })).toBeVisible();
+    await shot(page, "launchpad-mine-coming");
+
+    release();
+    await expect(shown.getByRole("button", { name: "我的题库" })).toBeVisible();
+    await expect(shown.locator("[data-page-loading]")).toHaveCount(0);
+    await shot(page, "launchpad-mine-came");
+  });
 });

@@ -57,14 +57,19 @@ export function LaunchpadPage() {
   useEffect(() => trackLaunchpadTabSwitch(0), []);
 
   // Once the first screen is drawn, "我的" and then the later pages' chunks come in the
-  // background.
+  // background. The hidden tab takes its page only once the chunk is here: a page holder in the
+  // launchpad would hold the launchpad's own entrance while it waits.
   useEffect(() => {
+    let cancelled = false;
     let cancelWarmUp = () => {};
     const cancelWait = afterFirstScreen(() => {
-      setMineWanted(true);
+      void minePage.load().then((outcome) => {
+        if (!cancelled && "page" in outcome) setMineWanted(true);
+      });
       cancelWarmUp = warmUpLazyPages();
     });
     return () => {
+      cancelled = true;
       cancelWait();
       cancelWarmUp();
     };

@@ -168,9 +168,9 @@ export async function startPostgres({
   const child = spawn(
     path.join(bin, "postgres"),
     ["-D", dataDir, ...settings.flatMap(([name, value]) => ["-c", `${name}=${value}`])],
-    // A process group of its own: a Ctrl-C at the terminal reaches the programs that use the
-    // database, which stop first and then stop it, not the database under them.
-    { ...asServer, stdio: ["ignore", "ignore", "pipe"], detached: true },
+    // In the caller's process group: a Ctrl-C that ends the caller before it can stop the
+    // database also ends the database, instead of leaving it running.
+    { ...asServer, stdio: ["ignore", "ignore", "pipe"] },
   );
   const logLines = [];
   const removeFolder = () => fs.rmSync(root, { recursive: true, force: true });

@@ -12,5 +12,8 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "build_tools/**/*.test.ts"],
     setupFiles: ["src/test_setup.ts"],
     restoreMocks: true,
+    // A file's first page test loads every lazily loaded page, which the test runner transforms
+    // on demand: seconds on a loaded machine, more than the default five.
+    testTimeout: 20_000,
   },
 });

@@ -7,7 +7,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { freePort } from "./free_port.mjs";
-import { aptInstall, isRoot, which } from "./setup.mjs";
+import { findOrInstall, which } from "./setup.mjs";
 
 const START_TIMEOUT_MS = 15_000;
 
@@ -20,19 +20,12 @@ function findHaproxy() {
 
 /** The haproxy program; installs Debian's haproxy as root when none is found. */
 export function ensureHaproxyInstalled() {
-  let found = findHaproxy();
-  if (found === null && isRoot()) {
-    console.log("Installing Debian's haproxy…");
-    aptInstall(["haproxy"]);
-    found = findHaproxy();
-  }
-  if (found === null) {
-    throw new Error(
-      "No HAProxy found. Install Debian's haproxy (apt-get install haproxy) " +
-        "or set HAPROXY_PATH to the haproxy program.",
-    );
-  }
-  return found;
+  return findOrInstall(
+    findHaproxy,
+    ["haproxy"],
+    "No HAProxy found. Install Debian's haproxy (apt-get install haproxy) " +
+      "or set HAPROXY_PATH to the haproxy program.",
+  );
 }
 
 /**

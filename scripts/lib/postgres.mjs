@@ -6,7 +6,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { freePort } from "./free_port.mjs";
-import { aptInstall, isRoot, which } from "./setup.mjs";
+import { findOrInstall, isRoot, which } from "./setup.mjs";
 
 const USER = "kwizora";
 const DATABASE = "kwizora";
@@ -35,19 +35,12 @@ function findServerPrograms() {
 
 /** The folder of initdb and postgres; installs Debian's postgresql as root when missing. */
 export function ensurePostgresInstalled() {
-  let bin = findServerPrograms();
-  if (bin === null && isRoot()) {
-    console.log("Installing Debian's postgresql…");
-    aptInstall(["postgresql"]);
-    bin = findServerPrograms();
-  }
-  if (bin === null) {
-    throw new Error(
-      "No PostgreSQL server programs found. Install Debian's postgresql " +
-        "(apt-get install postgresql) or set POSTGRES_BIN_DIR to the folder holding initdb.",
-    );
-  }
-  return bin;
+  return findOrInstall(
+    findServerPrograms,
+    ["postgresql"],
+    "No PostgreSQL server programs found. Install Debian's postgresql " +
+      "(apt-get install postgresql) or set POSTGRES_BIN_DIR to the folder holding initdb.",
+  );
 }
 
 /** PostgreSQL refuses to run as root: as root it runs as the package's own system user. */

@@ -72,6 +72,21 @@ export function aptInstall(packages) {
   });
 }
 
+/**
+ * What `find` finds; when it finds nothing and this process is root, Debian's `packages` are
+ * installed and it looks again. Throws `missing` when there is still nothing.
+ */
+export function findOrInstall(find, packages, missing) {
+  let found = find();
+  if (found === null && isRoot()) {
+    console.log(`Installing Debian's ${packages.join(" and ")}…`);
+    aptInstall(packages);
+    found = find();
+  }
+  if (found === null) throw new Error(missing);
+  return found;
+}
+
 function hasCjkFont() {
   const result = spawnSync("fc-list", [":lang=zh"], { encoding: "utf8" });
   return result.status === 0 && result.stdout.trim().length > 0;

@@ -1,6 +1,7 @@
 import type { MemoryState } from "../memory/memory_state.js";
 import type { Db } from "./dialect.js";
 import { prepared } from "./prepared.js";
+import type { MemoryStatesTable } from "./schema.js";
 
 const _columns = [
   "question_id",
@@ -18,15 +19,7 @@ interface _Row extends MemoryStateRow {
 }
 
 /** A memory state as stored. */
-export interface MemoryStateRow {
-  stability: number;
-  difficulty: number;
-  due_time: number;
-  last_review_time: number;
-  reps: number;
-  lapses: number;
-  state: number;
-}
+export type MemoryStateRow = Omit<MemoryStatesTable, "user_id" | "question_id" | "deck_id">;
 
 export function memoryStateOf(row: MemoryStateRow): MemoryState {
   return {

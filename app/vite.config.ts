@@ -13,6 +13,9 @@ export default defineConfig({
     // The shipped build carries no source maps: they would hand out the readable source.
     sourcemap: false,
     manifest: true,
+    // The phone WebViews preload modules themselves; where one does not, a module is fetched
+    // when imported, as without the hint.
+    modulePreload: { polyfill: false },
   },
   css: {
     modules: { localsConvention: "camelCaseOnly" },

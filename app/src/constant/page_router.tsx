@@ -1,5 +1,5 @@
-import type { ReactNode } from "react";
-import { lazyPage, pinLazyPages } from "../framework/lazy_page";
+import type { ComponentType, ReactNode } from "react";
+import { type LazyPage, lazyPage, pinLazyPages } from "../framework/lazy_page";
 import {
   type ArgumentMap,
   argumentMap,
@@ -12,8 +12,7 @@ import {
   textArgument,
 } from "../framework/navigator";
 import { ACCOUNT_PAGE_TYPES, AccountPageType } from "../page/account/bean/account_page_type";
-import { launchpadChunk } from "../page/launchpad/launchpad_chunk";
-import type { QuestionBankPageProps } from "../page/launchpad/question_bank/question_bank_page";
+import { laterChunks, launchpadChunk } from "../page/launchpad/launchpad_chunk";
 import { SplashPage } from "../page/splash/splash_page";
 import { UnknownWidget } from "../page/unknown/unknown_widget";
 
@@ -32,53 +31,37 @@ export interface RouteArguments {
 
 export type ArgumentRouteName = keyof RouteArguments;
 
-type _NoProps = Record<string, never>;
-
 // Only the splash is in the start-up chunk; the launchpad comes while the splash shows (see
-// launchpad_chunk.ts); every later page comes in its own chunk, fetched when first opened or
-// warmed up from the launchpad.
-const _questionBank = lazyPage<QuestionBankPageProps>(() =>
-  import("../page/launchpad/question_bank/question_bank_page").then((m) => m.QuestionBankPage),
-);
-const _mine = lazyPage<_NoProps>(() => import("../page/mine/mine_page").then((m) => m.MinePage));
-const _about = lazyPage<_NoProps>(() =>
-  import("../page/about/about_page").then((m) => m.AboutPage),
-);
-const _closeAccount = lazyPage<_NoProps>(() =>
-  import("../page/closeAccount/close_account_page").then((m) => m.CloseAccountPage),
-);
-const _deckDetail = lazyPage(() =>
-  import("../page/deck_detail/deck_detail_page").then((m) => m.DeckDetailPage),
-);
-const _exam = lazyPage(() => import("../page/exam/exam_page").then((m) => m.ExamPage));
-const _examComplete = lazyPage(() =>
-  import("../page/exam/exam_complete_page").then((m) => m.ExamCompletePage),
-);
-const _feedback = lazyPage<_NoProps>(() =>
-  import("../page/feedback/feedback_page").then((m) => m.FeedbackPage),
-);
-const _forgetPassword = lazyPage(() =>
-  import("../page/account/forget_password_page").then((m) => m.ForgetPasswordPage),
-);
-const _login = lazyPage<_NoProps>(() =>
-  import("../page/account/login_page").then((m) => m.LoginPage),
-);
-const _passwordInput = lazyPage(() =>
-  import("../page/account/password_input_page").then((m) => m.PasswordInputPage),
-);
-const _privacyPolicy = lazyPage(() =>
-  import("../page/privacyPolicy/privacy_policy_page").then((m) => m.PrivacyPolicyPage),
-);
-const _publishDeck = lazyPage<_NoProps>(() =>
-  import("../page/publish_deck/publish_deck_page").then((m) => m.PublishDeckPage),
-);
-const _setting = lazyPage<_NoProps>(() =>
-  import("../page/setting/setting_page").then((m) => m.SettingPage),
-);
-const _verifySmsCode = lazyPage<_NoProps>(() =>
-  import("../page/closeAccount/verify_sms_code_page").then((m) => m.VerifySmsCodePage),
-);
-const _webView = lazyPage(() => import("../page/webView/web_view_page").then((m) => m.WebViewPage));
+// launchpad_chunk.ts); every later page comes in its own chunk, fetched through the launchpad's
+// chunk when first opened or warmed up from the launchpad.
+type _LaterPages = typeof import("./later_pages").LaterPages;
+type _PropsOf<K extends keyof _LaterPages> =
+  Awaited<ReturnType<_LaterPages[K]>> extends ComponentType<infer P> ? P & object : never;
+
+function _later<K extends keyof _LaterPages>(key: K): LazyPage<_PropsOf<K>> {
+  return lazyPage(() =>
+    laterChunks()
+      .then((chunks) => chunks.pages())
+      .then(({ LaterPages }) => LaterPages[key]() as Promise<ComponentType<_PropsOf<K>>>),
+  );
+}
+
+const _questionBank = _later("questionBank");
+const _mine = _later("mine");
+const _about = _later("about");
+const _closeAccount = _later("closeAccount");
+const _deckDetail = _later("deckDetail");
+const _exam = _later("exam");
+const _examComplete = _later("examComplete");
+const _feedback = _later("feedback");
+const _forgetPassword = _later("forgetPassword");
+const _login = _later("login");
+const _passwordInput = _later("passwordInput");
+const _privacyPolicy = _later("privacyPolicy");
+const _publishDeck = _later("publishDeck");
+const _setting = _later("setting");
+const _verifySmsCode = _later("verifySmsCode");
+const _webView = _later("webView");
 
 // The page of every route, one line each.
 const _plainPages: readonly (readonly [string, PageBuilder])[] = [

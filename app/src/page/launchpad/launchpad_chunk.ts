@@ -1,4 +1,5 @@
 import { lazyPage } from "../../framework/lazy_page";
+import type { LaterChunks } from "./later_chunks";
 
 /**
  * The launchpad with its three tabs and their list, in a chunk of its own: the start-up chunk
@@ -8,3 +9,8 @@ import { lazyPage } from "../../framework/lazy_page";
 export const launchpadChunk = lazyPage<Record<string, never>>(() =>
   import("./launchpad_page").then((m) => m.LaunchpadPage),
 );
+
+/** The doors to the later chunks, which open from the launchpad's chunk (see later_chunks.ts). */
+export function laterChunks(): Promise<LaterChunks> {
+  return import("./launchpad_page").then((m) => m.LaterChunks);
+}

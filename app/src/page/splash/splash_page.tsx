@@ -12,7 +12,7 @@ import {
 import { baseUrlForEnv, KwizoraHttpRequest } from "../../network/http_request";
 import { SPUtil } from "../../util/sp_util";
 import { Log } from "../../utility/log/log";
-import { launchpadChunk } from "../launchpad/launchpad_chunk";
+import { laterChunks, launchpadChunk } from "../launchpad/launchpad_chunk";
 import { askFirstDeckPageAhead } from "../launchpad/question_bank/request/deck_list_query";
 import styles from "./splash_page.module.css";
 
@@ -36,7 +36,8 @@ async function _showLaunchPad(navigator: NavigatorState, disposed: () => boolean
   // The server is chosen and the terms agreed: answers an earlier run left may go once the
   // first screen is drawn. The outbox comes in with the practice's code, off the start-up path.
   afterFirstScreen(() => {
-    import("../exam/outbox/app_outbox")
+    laterChunks()
+      .then((chunks) => chunks.answerOutbox())
       .then(({ startAnswerOutbox }) => startAnswerOutbox())
       .catch(reportUncaughtError);
   });
@@ -70,7 +71,7 @@ export function SplashPage() {
       } else if (!disposed) {
         // Asked once per installation: its code comes in a chunk of its own, off every later
         // start's path.
-        const { showServiceProtocolDialog } = await import("./service_protocol_dialog");
+        const { showServiceProtocolDialog } = await (await laterChunks()).consentDialog();
         if (disposed) return;
         void showServiceProtocolDialog(navigator, async () => {
           await _initServerUrl();

@@ -11,6 +11,7 @@ import type { NavigatorState } from "./navigator_state";
 import { Navigator } from "./navigator_view";
 import { showDialog } from "./popups";
 import { createPageRoute, type RouteSettings } from "./route";
+import { loadEdgeSwipeBack } from "./use_edge_swipe_back";
 
 let navigator: NavigatorState;
 let platform: FakePlatform;
@@ -280,7 +281,9 @@ const swipeFactory = (settings: RouteSettings) =>
 describe("Navigator back swipe", () => {
   let container: HTMLElement;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The swipe's code comes with the first pushed page; here it is at hand before the page is.
+    await loadEdgeSwipeBack();
     vi.useFakeTimers();
     platform = createFakePlatform({ platformName: "ios" });
     installPlatform(platform);

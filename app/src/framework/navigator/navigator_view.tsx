@@ -69,7 +69,7 @@ export function Navigator({ initialRoute, onGenerateRoute, observers }: Navigato
   const containerRef = useRef<HTMLDivElement>(null);
   useBackButton(navigator);
   // Android's own back gesture owns the screen's edges there.
-  useEdgeSwipeBack(navigator, containerRef, platform !== "android");
+  useEdgeSwipeBack(navigator, containerRef, initialKeys, platform !== "android");
 
   const top = routes.length - 1;
   const topPage = routes.findLastIndex((route) => route.opaque);

@@ -1,144 +1,86 @@
 import { type RefObject, useEffect } from "react";
-import { reportUncaughtError } from "../crash_guard";
-import { EdgeSwipe } from "./edge_swipe";
+import { Log } from "../../utility/log/log";
 import type { NavigatorState } from "./navigator_state";
-import type { Route } from "./route";
 
-/** How long the page takes to finish the way the finger let it go. */
-export const SWIPE_SETTLE_MS = 250;
-/** The page below starts this far to the left and slides in under the one that goes. */
-const _BELOW_SHIFT_PERCENT = 30;
+type _Attach = typeof import("./edge_swipe_back").attachEdgeSwipeBack;
 
-interface _Pages {
-  readonly route: Route;
-  readonly top: HTMLElement;
-  readonly below: HTMLElement | null;
-}
+let _loading: Promise<_Attach> | null = null;
 
-function _frame(container: HTMLElement, route: Route | undefined): HTMLElement | null {
-  if (route === undefined) return null;
-  return container.querySelector<HTMLElement>(`:scope > [data-route-key="${route.key}"]`);
-}
-
-/** The top page and the one under it, when the top is a page that back would pop. */
-function _pages(navigator: NavigatorState, container: HTMLElement): _Pages | null {
-  const route = navigator.currentRoute;
-  if (route === null || !route.opaque || !navigator.canPop()) return null;
-  const top = _frame(container, route);
-  if (top === null) return null;
-  return { route, top, below: _frame(container, navigator.routes.at(-2)) };
-}
-
-function _place(pages: _Pages, progress: number, settleMs: number): void {
-  const transition = settleMs > 0 ? `transform ${settleMs}ms ease-out` : "none";
-  pages.top.style.transition = transition;
-  pages.top.style.transform = `translate3d(${progress * 100}%, 0, 0)`;
-  pages.top.style.boxShadow = "-4px 0 16px rgba(0, 0, 0, 0.18)";
-  if (pages.below === null) return;
-  pages.below.style.transition = transition;
-  pages.below.style.transform = `translate3d(${(progress - 1) * _BELOW_SHIFT_PERCENT}%, 0, 0)`;
-}
-
-function _release(pages: _Pages): void {
-  for (const element of [pages.top, pages.below]) {
-    element?.style.removeProperty("transition");
-    element?.style.removeProperty("transform");
-    element?.style.removeProperty("box-shadow");
-  }
+/** Fetches the back swipe's code once; after a failed fetch the next call tries afresh. */
+export function loadEdgeSwipeBack(): Promise<_Attach> {
+  _loading ??= import("./edge_swipe_back").then(
+    (m) => m.attachEdgeSwipeBack,
+    (error: unknown) => {
+      _loading = null;
+      throw error;
+    },
+  );
+  return _loading;
 }
 
 /**
- * The back swipe: a finger that lands on the left edge and moves right drags the top page away,
- * uncovering the one below; let go far enough (or flung), the page goes, otherwise it slides
- * back. The top route's guards are asked as the swipe starts, as for the back button: a page
- * that refuses back does not move. Popups are not swiped.
+ * The back swipe on the navigator's frame (edge_swipe_back.ts). Its code comes with the first
+ * page pushed over the routes the navigator started with: the first screen has nothing to swipe
+ * back to. A finger that lands while the code is on its way starts the swipe once it is here.
  */
 export function useEdgeSwipeBack(
   navigator: NavigatorState,
   containerRef: RefObject<HTMLElement | null>,
+  initialKeys: ReadonlySet<string>,
   enabled: boolean,
 ): void {
   useEffect(() => {
     const container = containerRef.current;
     if (!enabled || !container) return;
-    let swipe: EdgeSwipe | null = null;
-    let pages: _Pages | null = null;
-    let allowed = false;
-    let settling = false;
+    let disposed = false;
+    let requested = false;
+    let landed: TouchEvent | null = null;
+    let detach = () => {};
 
-    const abandon = () => {
-      if (pages !== null && !settling) _release(pages);
-      swipe = null;
-      pages = null;
-      allowed = false;
+    const onStart = (event: TouchEvent) => {
+      landed = event;
     };
-
-    const settle = (pop: boolean) => {
-      const held = pages;
-      swipe = null;
-      pages = null;
-      if (held === null) return;
-      if (!allowed) {
-        _release(held);
-        return;
-      }
-      allowed = false;
-      settling = true;
-      _place(held, pop ? 1 : 0, SWIPE_SETTLE_MS);
-      setTimeout(() => {
-        settling = false;
-        if (pop && navigator.currentRoute === held.route) navigator.pop();
-        _release(held);
-      }, SWIPE_SETTLE_MS);
+    const onEnd = (event: TouchEvent) => {
+      if (event.touches.length === 0) landed = null;
     };
-
-    const start = (event: TouchEvent) => {
-      abandon();
-      const touch = event.touches[0];
-      if (settling || event.touches.length !== 1 || touch === undefined) return;
-      const found = _pages(navigator, container);
-      if (found === null) return;
-      const tracker = new EdgeSwipe(container.clientWidth || window.innerWidth);
-      const left = container.getBoundingClientRect().left;
-      if (!tracker.start(touch.clientX - left, touch.clientY, event.timeStamp)) return;
-      swipe = tracker;
-      pages = found;
-      navigator
-        .askWillPop()
-        .then((outcome) => {
-          if (pages === found) allowed = outcome === "popped";
-        })
-        .catch(reportUncaughtError);
-    };
-
-    const move = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (swipe === null || pages === null || touch === undefined) return;
-      const left = container.getBoundingClientRect().left;
-      const phase = swipe.move(touch.clientX - left, touch.clientY, event.timeStamp);
-      if (phase === "abandoned") abandon();
-      else if (phase === "swiping" && allowed) _place(pages, swipe.progress, 0);
-    };
-
-    const end = () => {
-      if (swipe !== null) settle(swipe.end());
-    };
-    const cancel = () => {
-      swipe?.cancel();
-      settle(false);
-    };
-
     const passive = { passive: true } as const;
-    container.addEventListener("touchstart", start, passive);
-    container.addEventListener("touchmove", move, passive);
-    container.addEventListener("touchend", end, passive);
-    container.addEventListener("touchcancel", cancel, passive);
-    return () => {
-      abandon();
-      container.removeEventListener("touchstart", start);
-      container.removeEventListener("touchmove", move);
-      container.removeEventListener("touchend", end);
-      container.removeEventListener("touchcancel", cancel);
+    const stopHolding = () => {
+      container.removeEventListener("touchstart", onStart);
+      container.removeEventListener("touchend", onEnd);
+      container.removeEventListener("touchcancel", onEnd);
     };
-  }, [navigator, containerRef, enabled]);
+
+    const request = () => {
+      requested = true;
+      container.addEventListener("touchstart", onStart, passive);
+      container.addEventListener("touchend", onEnd, passive);
+      container.addEventListener("touchcancel", onEnd, passive);
+      loadEdgeSwipeBack().then(
+        (attach) => {
+          stopHolding();
+          if (!disposed) detach = attach(navigator, container, landed);
+        },
+        (error: unknown) => {
+          // Tried again when the stack next changes.
+          stopHolding();
+          requested = false;
+          Log.d(`useEdgeSwipeBack---load failed: ${String(error)}`);
+        },
+      );
+    };
+    const onStack = () => {
+      // Popups are not swiped: only a page pushed over the first ones asks for the code.
+      const top = navigator.currentRoute;
+      if (requested || top === null || !top.opaque || initialKeys.has(top.key)) return;
+      if (navigator.canPop()) request();
+    };
+    const unsubscribe = navigator.subscribe(onStack);
+    onStack();
+    return () => {
+      disposed = true;
+      unsubscribe();
+      stopHolding();
+      detach();
+    };
+  }, [navigator, containerRef, initialKeys, enabled]);
 }

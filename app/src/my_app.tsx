@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { PageRouter } from "./constant/page_router";
-import { EventTracker } from "./event_track/event_tracker";
+import { DeferredEventTracker } from "./event_track/deferred_event_tracker";
+import { afterFirstScreen } from "./framework/first_screen";
 import { Navigator } from "./framework/navigator";
 import { OverlayHost } from "./framework/overlay/overlay_host";
 import { frameSize, nextViewport, ScreenUtil } from "./framework/screen_util";
@@ -29,6 +30,13 @@ function useViewport() {
   return viewport;
 }
 
+/** The page-event tracker comes once the first screen is drawn; it needs none of its code. */
+function _loadEventTracker() {
+  return new Promise<void>((shown) => afterFirstScreen(shown))
+    .then(() => import("./event_track/event_tracker"))
+    .then((m) => new m.EventTracker());
+}
+
 /**
  * The root frame: the title, the themes, the screen scaling for the 375 × 812 design and the
  * loading-overlay host around the navigator, whose every route comes from the route builder
@@ -37,7 +45,7 @@ function useViewport() {
 export function MyApp() {
   const viewport = useViewport();
   const size = frameSize(viewport.width, viewport.height, _IS_WEB);
-  const observers = useMemo(() => [new EventTracker()], []);
+  const observers = useMemo(() => [new DeferredEventTracker(_loadEventTracker)], []);
 
   useEffect(() => {
     document.title = APP_TITLE;

@@ -6,7 +6,8 @@ import {
   showDialog,
 } from "../framework/navigator";
 import { Log } from "../utility/log/log";
-import { EventTracker, type PageEvent, trackLaunchpadTabSwitch } from "./event_tracker";
+import { EventTracker, type PageEvent } from "./event_tracker";
+import { trackLaunchpadTabSwitch } from "./launchpad_tab_events";
 
 let restoreLog: () => void = () => {};
 

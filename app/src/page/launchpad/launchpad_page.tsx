@@ -9,7 +9,7 @@ import {
 import { eventBus, GotoQuestionBankEvent } from "../../common/event";
 import { KwzColors } from "../../common/style/kwz_style";
 import { assetUrl } from "../../constant/images";
-import { trackLaunchpadTabSwitch } from "../../event_track/event_tracker";
+import { trackLaunchpadTabSwitch } from "../../event_track/launchpad_tab_events";
 import { afterFirstScreen } from "../../framework/first_screen";
 import { lazyPage, pinLazyPages, warmUpLazyPages } from "../../framework/lazy_page";
 import { LAUNCHPAD_ITEMS } from "./bean/bottom_navigation_bar_bean";

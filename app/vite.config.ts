@@ -1,9 +1,13 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { LOADED_AT_START } from "../bench/lib/startup_files.mjs";
 import { precompress } from "./build_tools/precompress";
+import { startPreload } from "./build_tools/start_preload";
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  // What every start loads before its first rows is what the start-up size counts: the page
+  // fetches those chunks beside the entry.
+  plugins: [react(), startPreload(LOADED_AT_START), precompress()],
   // Relative asset paths, so the same build runs at the server root, under "/server/" and
   // inside the native shells.
   base: "./",

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { openAgreed } from "./support/app";
+import { bankCard, currentPage, isDeckListPage, journeyBanks } from "./support/banks";
 import { shot } from "./support/screens";
 
 test.describe("first start", () => {
@@ -30,6 +31,32 @@ test.describe("first start", () => {
     await page.reload();
     await expect(home).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+});
+
+test.describe("the bank tab's first page", () => {
+  test("is asked for once a start, and only once the terms are agreed", async ({ page }) => {
+    const firstPages: string[] = [];
+    page.on("request", (request) => {
+      if (isDeckListPage(request, 0)) firstPages.push(request.headers().channel ?? "");
+    });
+    await page.goto("./");
+    const agree = page.getByRole("button", { name: "同 意" });
+    await expect(agree).toBeVisible();
+    expect(firstPages).toEqual([]);
+
+    await agree.click();
+    const bankTab = page.getByRole("tab", { name: "题库" });
+    const bank = bankCard(currentPage(page), journeyBanks()[0]?.name ?? "");
+    await bankTab.click();
+    await expect(bank).toBeVisible();
+    expect(firstPages).toHaveLength(1);
+
+    // A later start asks before anything is drawn; the tab takes that answer, with its headers.
+    await page.reload();
+    await bankTab.click();
+    await expect(bank).toBeVisible();
+    expect(firstPages).toEqual(["ios", "ios"]);
   });
 });
 

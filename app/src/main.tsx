@@ -5,15 +5,29 @@ import {
   setUncaughtErrorSink,
 } from "./framework/crash_guard";
 import { MyApp } from "./my_app";
+import { baseUrlForEnv, KwizoraHttpRequest } from "./network/http_request";
 import { ErrorBoundary } from "./page/error/error_boundary";
 import { launchpadChunk } from "./page/launchpad/launchpad_chunk";
+import { askFirstDeckPageAhead } from "./page/launchpad/question_bank/request/deck_list_query";
 import { loadPlatform, startupCrashReportInit } from "./platform";
+import { SPUtil } from "./util/sp_util";
 import { Log } from "./utility/log/log";
 import "./global.css";
 
 /** The crash reporter's error callback. */
 function _handleError(details: string): void {
   Log.d(`_handleError---details: ${details}`);
+}
+
+/**
+ * With the terms agreed at an earlier start, the bank tab's first page is asked for before
+ * anything is drawn, from the server the splash will choose: its answer then waits for the
+ * launchpad rather than the launchpad for it. A first start asks once the terms are agreed.
+ */
+async function _askFirstBanksEarly(): Promise<void> {
+  if (!(await SPUtil.instance.isAgreedPrivacyProtocol())) return;
+  KwizoraHttpRequest.serverUrl = baseUrlForEnv(await SPUtil.instance.getEnv());
+  askFirstDeckPageAhead();
 }
 
 async function main(): Promise<void> {
@@ -32,6 +46,7 @@ async function main(): Promise<void> {
     platform.crashReporter.report(message, stack);
   });
   installGlobalErrorHandlers(window);
+  _askFirstBanksEarly().catch(reportUncaughtError);
 
   const container = document.getElementById("root");
   if (!container) throw new Error("main---root element missing");

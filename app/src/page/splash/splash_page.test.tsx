@@ -55,7 +55,7 @@ it("refuses back during the short wait, then replaces everything by the launchpa
   expect(screen.getByRole("img", { name: "奎佐拉", hidden: true })).toBeTruthy();
   expect(platform.exitCalls).toBe(0);
 
-  await act(async () => vi.advanceTimersByTime(150));
+  await act(async () => vi.advanceTimersByTimeAsync(150));
   await act(async () => {});
   expect(navigator.routes.map((route) => route.settings.name)).toEqual(["/launchpad"]);
   await act(async () => {});

@@ -9,6 +9,7 @@ import {
   useNavigator,
   useWillPop,
 } from "../../framework/navigator";
+import { nextTask } from "../../framework/next_task";
 import { baseUrlForEnv, KwizoraHttpRequest } from "../../network/http_request";
 import { SPUtil } from "../../util/sp_util";
 import { Log } from "../../utility/log/log";
@@ -32,6 +33,9 @@ async function _initServerUrl(): Promise<void> {
 async function _showLaunchPad(navigator: NavigatorState, disposed: () => boolean): Promise<void> {
   askFirstDeckPageAhead();
   await launchpadChunk.load();
+  // Drawing the launchpad is one long task: answers already come in (the bank tab's first page,
+  // asked for at start) are let in first, so that its tabs draw them in their first frame.
+  await nextTask();
   if (disposed()) return;
   // The server is chosen and the terms agreed: answers an earlier run left may go once the
   // first screen is drawn. The outbox comes in with the practice's code, off the start-up path.

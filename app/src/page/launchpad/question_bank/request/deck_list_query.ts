@@ -22,10 +22,15 @@ export function deckListParameters(
   return params;
 }
 
+let _askedAhead = false;
+
 /**
- * Asks for the bank tab's first page as the splash gives way, so that it is on its way while
- * the launchpad is drawn; the tab's first load takes the answer (see `getAhead`).
+ * Asks for the bank tab's first page before the tab exists, so that it is on its way while the
+ * launchpad comes and is drawn; the tab's first load takes the answer (see `getAhead`). Once a
+ * run: the entry asks when the terms were agreed at an earlier start, the splash otherwise.
  */
 export function askFirstDeckPageAhead(): void {
+  if (_askedAhead) return;
+  _askedAhead = true;
   KwizoraHttpRequest.getAhead(deckListUrl(), deckListParameters("", 0, null));
 }

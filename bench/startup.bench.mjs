@@ -1,14 +1,16 @@
 // Start-up: what a first launch downloads, against a bare React page built by the same Vite,
 // and how long a cold start takes until the first page of banks is painted, against a static
 // page that fetches and paints the same rows. The cold start is timed on a build without the
-// splash's and the skeleton's fixed waits, and reported as shipped too.
+// splash's and the skeleton's fixed waits, and reported as shipped too. Beside it, for
+// information, the bare React page's own cold start, timed in the same rounds: how much of the
+// gap to the static page any React page has before it draws a thing.
 import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { buildReactFloor } from "./floors/react_floor.mjs";
-import { alternate, median, printLines, ratioLine } from "./lib/ratio.mjs";
+import { buildReactFloor, REACT_FLOOR_TEXT } from "./floors/react_floor.mjs";
+import { median, printLines, ratioLine, rotate } from "./lib/ratio.mjs";
 import { startupFiles, startupGzipBytes } from "./lib/startup_files.mjs";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -148,8 +150,7 @@ export default async function startup({ baseUrl, newPhonePage, dist }) {
     ),
   ];
   const appStarts = [];
-  const cold = await alternate(
-    ROUNDS,
+  const [coldApp, coldFloor, coldReact] = await rotate(ROUNDS, [
     async () => {
       const start = await coldStart(newPhonePage, baseUrl, firstBank, (page) =>
         serveFolder(page, baseUrl, noWaits),
@@ -165,9 +166,15 @@ export default async function startup({ baseUrl, newPhonePage, dist }) {
           ),
         )
       ).paintedAt,
-  );
+    async () =>
+      (
+        await coldStart(newPhonePage, baseUrl, REACT_FLOOR_TEXT, (page) =>
+          serveFolder(page, baseUrl, floorDist),
+        )
+      ).paintedAt,
+  ]);
   checkedTimes(appStarts, noWaits);
-  lines.push(ratioLine("cold start → first banks painted", "ms", cold.app, cold.floor, 1.5));
+  lines.push(ratioLine("cold start → first banks painted", "ms", coldApp, coldFloor, 1.5));
   const shippedStarts = [];
   for (let round = 0; round < 3; round += 1) {
     shippedStarts.push(
@@ -179,6 +186,10 @@ export default async function startup({ baseUrl, newPhonePage, dist }) {
   // show the rows as soon as they can, are held to the start-up files.
   const shipped = shippedStarts.map(({ paintedAt }) => paintedAt);
   printLines(lines);
+  const overBareReact = Math.round((coldApp / coldReact) * 100) / 100;
+  console.log(
+    `bare React page, cold start → its line painted: ${coldReact.toFixed(1)} ms (the app's cold start is ${overBareReact}× it; information, no budget)`,
+  );
 
   const startup = new Set(startupFiles(dist));
   const lazyJs = readdirSync(path.join(dist, "assets"))
@@ -187,6 +198,8 @@ export default async function startup({ baseUrl, newPhonePage, dist }) {
   return {
     lines,
     coldStartAsShippedMs: median(shipped),
+    bareReactColdStartMs: Math.round(coldReact * 10) / 10,
+    coldStartOverBareReact: overBareReact,
     lazyJsGzipBytes: lazyJs.reduce(
       (sum, file) => sum + gzipSync(readFileSync(path.join(dist, file))).length,
       0,

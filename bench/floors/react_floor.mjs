@@ -7,6 +7,8 @@ import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+/** The one line the page shows. */
+export const REACT_FLOOR_TEXT = "奎佐拉";
 
 /**
  * Builds the bare React page in `folder`; resolves with its build folder. The folder must be
@@ -25,7 +27,7 @@ export async function buildReactFloor(
   writeFileSync(
     path.join(folder, "main.jsx"),
     'import { createRoot } from "react-dom/client";\n' +
-      'createRoot(document.getElementById("root")).render(<p>奎佐拉</p>);\n',
+      `createRoot(document.getElementById("root")).render(<p>${REACT_FLOOR_TEXT}</p>);\n`,
   );
   // The app's own Vite and React plugin, wherever the workspace installed them.
   const fromApp = createRequire(path.join(ROOT, "app", "package.json"));

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { DESIGN_HEIGHT, h } from "../screen_util";
 import styles from "./row_window.module.css";
 
 /** Rows kept mounted beyond each edge of the viewport, so a fling does not show gaps. */
@@ -58,8 +59,9 @@ export function RowWindow({
 }: RowWindowProps) {
   const heights = useRef<number[]>([]);
   const [measured, setMeasured] = useState(0);
-  // A first guess, a screen high, until the scroller's own height is observed.
-  const [viewport, setViewport] = useState(() => window.innerHeight);
+  // A first guess, a screen high, until the scroller's own height is observed: the screen
+  // scaling's height, as reading the window's would lay the page out in the middle of a render.
+  const [viewport, setViewport] = useState(() => h(DESIGN_HEIGHT));
   const [offset, setOffset] = useState(0);
 
   // `measured` counts the measurements taken: the tops are laid again whenever one changed.

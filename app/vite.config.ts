@@ -2,12 +2,12 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { LOADED_AT_START } from "../bench/lib/startup_files.mjs";
 import { precompress } from "./build_tools/precompress";
-import { startPreload } from "./build_tools/start_preload";
+import { startChunks } from "./build_tools/start_chunks";
 
 export default defineConfig({
   // What every start loads before its first rows is what the start-up size counts: the page
-  // fetches those chunks beside the entry.
-  plugins: [react(), startPreload(LOADED_AT_START), precompress()],
+  // fetches those chunks beside the entry, and they are compiled as they come.
+  plugins: [react(), startChunks(LOADED_AT_START), precompress()],
   // Relative asset paths, so the same build runs at the server root, under "/server/" and
   // inside the native shells.
   base: "./",

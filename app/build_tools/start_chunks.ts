@@ -29,6 +29,20 @@ function _closure(bundle: PreloadBundle, roots: readonly PreloadChunk[]): Set<st
   return files;
 }
 
+/** The chunks of `modules` (paths from `root`); a module without a chunk of its own throws. */
+function _chunksOf(chunks: readonly PreloadChunk[], root: string, modules: readonly string[]) {
+  return modules.map((module) => {
+    const id = path.resolve(root, module);
+    const chunk = chunks.find((candidate) => candidate.facadeModuleId === id);
+    if (!chunk) throw new Error(`start chunks: the build has no chunk for ${module}`);
+    return chunk;
+  });
+}
+
+function _chunks(bundle: PreloadBundle): PreloadChunk[] {
+  return Object.values(bundle).filter((output): output is PreloadChunk => output.type === "chunk");
+}
+
 /**
  * The files of the chunks made from `modules` (paths from `root`) with all they import, in the
  * order they are reached, less what the entry already loads. A module with no chunk of its own
@@ -39,21 +53,34 @@ export function preloadFiles(
   root: string,
   modules: readonly string[],
 ): string[] {
-  const chunks = Object.values(bundle).filter(
-    (output): output is PreloadChunk => output.type === "chunk",
-  );
-  const roots = modules.map((module) => {
-    const id = path.resolve(root, module);
-    const chunk = chunks.find((candidate) => candidate.facadeModuleId === id);
-    if (!chunk) throw new Error(`start preload: the build has no chunk for ${module}`);
-    return chunk;
-  });
+  const chunks = _chunks(bundle);
   const byEntry = _closure(
     bundle,
     chunks.filter((chunk) => chunk.isEntry),
   );
-  return [..._closure(bundle, roots)].filter((file) => !byEntry.has(file));
+  return [..._closure(bundle, _chunksOf(chunks, root, modules))].filter(
+    (file) => !byEntry.has(file),
+  );
 }
+
+/** The JS files every start runs before its first rows: the entry's and those of `modules`. */
+export function startScripts(
+  bundle: PreloadBundle,
+  root: string,
+  modules: readonly string[],
+): string[] {
+  const chunks = _chunks(bundle);
+  const roots = [...chunks.filter((chunk) => chunk.isEntry), ..._chunksOf(chunks, root, modules)];
+  return [..._closure(bundle, roots)].filter((file) => file.endsWith(".js"));
+}
+
+/**
+ * Tells a Chromium engine that every function of a start file runs at load, so that it compiles
+ * them as the file streams in, off the main thread, instead of one by one on the main thread the
+ * first time each is called: most of a start's first drawing was spent so. Other engines read a
+ * comment.
+ */
+export const COMPILE_ALL_HINT = "//# allFunctionsCalledOnLoad\n";
 
 /** The link that fetches `file` as the runtime would take it: a module, or a style sheet. */
 function _tag(base: string, file: string): HtmlTagDescriptor {
@@ -69,15 +96,16 @@ function _tag(base: string, file: string): HtmlTagDescriptor {
 }
 
 /**
- * Writes into the page links for the chunks the entry imports at once at every start (and all
- * they import), so that the browser fetches them beside the entry instead of after it has run:
- * one round trip less before the first screen.
+ * The chunks the entry imports at once at every start (and all they import) come beside the
+ * entry: the page links them, so that the browser fetches them while the entry comes instead of
+ * after it has run, one round trip less before the first screen. Every start file also carries
+ * the hint to compile it whole as it arrives.
  */
-export function startPreload(modules: readonly string[]): Plugin {
+export function startChunks(modules: readonly string[]): Plugin {
   let root = "";
   let base = "./";
   return {
-    name: "kwizora-start-preload",
+    name: "kwizora-start-chunks",
     apply: "build",
     configResolved(config) {
       root = config.root;
@@ -90,6 +118,16 @@ export function startPreload(modules: readonly string[]): Plugin {
         return preloadFiles(context.bundle as PreloadBundle, root, modules).map((file) =>
           _tag(base, file),
         );
+      },
+    },
+    generateBundle: {
+      // After the bundler's own additions at the head of a chunk: the hint must open the file.
+      order: "post",
+      handler(_options, bundle) {
+        for (const file of startScripts(bundle as PreloadBundle, root, modules)) {
+          const output = bundle[file];
+          if (output?.type === "chunk") output.code = COMPILE_ALL_HINT + output.code;
+        }
       },
     },
   };

@@ -1,6 +1,6 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { type PreloadBundle, type PreloadChunk, preloadFiles } from "./start_preload";
+import { type PreloadBundle, type PreloadChunk, preloadFiles, startScripts } from "./start_chunks";
 
 const ROOT = path.resolve("/project/app");
 
@@ -66,5 +66,17 @@ describe("preloadFiles", () => {
     expect(() => preloadFiles(bundle, ROOT, ["src/renamed.tsx"])).toThrow(
       "the build has no chunk for src/renamed.tsx",
     );
+  });
+});
+
+describe("startScripts", () => {
+  it("lists the scripts of the entry and of the start chunks, not those of later pages", () => {
+    expect(startScripts(bundle, ROOT, ["src/launchpad.tsx"])).toEqual([
+      "assets/index.js",
+      "assets/shared.js",
+      "assets/launchpad.js",
+      "assets/bank.js",
+      "assets/style.js",
+    ]);
   });
 });

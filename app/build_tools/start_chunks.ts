@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { HtmlTagDescriptor, Plugin } from "vite";
 
-/** The part of a bundle the preload list is read from. */
+/** The part of a bundle the start chunks are read from. */
 export interface PreloadChunk {
   readonly type: "chunk";
   readonly fileName: string;

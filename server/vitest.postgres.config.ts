@@ -37,6 +37,7 @@ export default defineConfig({
           "test/practice.test.ts",
           "test/protocol.test.ts",
           "test/seed.test.ts",
+          "test/shared_commit.test.ts",
         ]
       : [],
     passWithNoTests: true,

@@ -44,6 +44,10 @@ function _openSqlite(databasePath: string): Db {
   preparedOnce(database);
   try {
     database.pragma("journal_mode = WAL");
+    // In WAL mode a commit is in the log as soon as it returns, so an acknowledged write
+    // survives the process's crash; only a crash of the machine itself could lose the last
+    // commits (the log is synced at each checkpoint), never the file's consistency.
+    database.pragma("synchronous = NORMAL");
     database.pragma("foreign_keys = ON");
     // A short wait only: the driver waits synchronously, holding up every other request, so
     // writes that must get through try again between asynchronous waits (busy_retry.ts).

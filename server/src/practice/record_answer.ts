@@ -1,11 +1,12 @@
 import { answerState } from "../db/answer_state.js";
 import { findNamedAnswer, insertAnswer, type StoredAnswer } from "../db/answers.js";
 import type { Db } from "../db/database.js";
-import { inTransaction, isUniqueViolation, lockFor } from "../db/dialect.js";
+import { isUniqueViolation, lockFor } from "../db/dialect.js";
 import { touchExerciseRecord } from "../db/exercise_records.js";
 import { setMasteryLevel } from "../db/mastery.js";
 import { saveMemoryState } from "../db/memory_states.js";
 import type { QuestionRow } from "../db/questions.js";
+import { inSharedTransaction } from "../db/shared_commit.js";
 import { Code, Messages, Refusal } from "../http/refusal.js";
 import type { MemoryScheduler } from "../memory/memory_scheduler.js";
 import type { Judgement } from "./mastery_rule.js";
@@ -40,7 +41,7 @@ export interface AnswerToRecord {
 
 function _record(db: Db, scheduler: MemoryScheduler, answer: AnswerToRecord) {
   const { userId, question, judgement, time } = answer;
-  return inTransaction(db, async (trx): Promise<RecordedAnswer> => {
+  return inSharedTransaction(db, async (trx): Promise<RecordedAnswer> => {
     // One user's answers are stored one at a time, also by several instances, so that the
     // repeat check holds and each answer moves the levels the one before left.
     await lockFor(trx, "answers", String(userId));

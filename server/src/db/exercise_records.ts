@@ -1,4 +1,5 @@
 import { type Db, pageBound } from "./dialect.js";
+import { DECK_LIST } from "./list_versions.js";
 import { prepared } from "./prepared.js";
 
 const _touch = prepared((db, userId: number, deckId: number, time: number, mastered: number) =>
@@ -60,8 +61,9 @@ function _counted(db: Db, userId: number) {
 
 const _count = prepared(_counted);
 
-// One statement for the page, its due counts (from the due index alone) and the number of
-// entries in all, which every row carries (counted once: the count names nothing outside).
+// One statement for the page, its due counts (from the due index alone), the number of
+// entries in all and the bank list's version, which every row carries (each read once: they
+// name nothing outside).
 const _page = prepared((db, userId: number, now: number, limit: number, offset: number) =>
   _visible(db, userId)
     .select((eb) => [
@@ -76,12 +78,24 @@ const _page = prepared((db, userId: number, now: number, limit: number, offset: 
         .where("m.due_time", "<=", now)
         .as("due_count"),
       _counted(db, userId).as("total"),
+      eb
+        .selectFrom("list_versions")
+        .select("version")
+        .where("name", "=", DECK_LIST)
+        .as("list_version"),
     ])
     .orderBy("r.practice_time", "desc")
     .orderBy("r.deck_id", "desc")
     .limit(pageBound(db, limit))
     .offset(pageBound(db, offset)),
 );
+
+export interface HistoryPage {
+  rows: HistoryRow[];
+  total: number;
+  /** The bank list's version as the page was read; null for an empty page. */
+  listVersion: number | null;
+}
 
 /**
  * The user's practised banks that the user may still see, most recently practised first, with
@@ -94,9 +108,12 @@ export async function listExerciseRecords(
   now: number,
   offset: number,
   limit: number,
-): Promise<{ rows: HistoryRow[]; total: number }> {
-  const rows = (await _page(db, userId, now, limit, offset)) as (HistoryRow & { total: number })[];
+): Promise<HistoryPage> {
+  const rows = (await _page(db, userId, now, limit, offset)) as (HistoryRow & {
+    total: number;
+    list_version: number | null;
+  })[];
   // A page past the end carries no total: only then is it counted on its own.
   const total = rows[0]?.total ?? (offset === 0 ? 0 : ((await _count(db, userId))[0]?.total ?? 0));
-  return { rows, total };
+  return { rows, total, listVersion: rows[0]?.list_version ?? null };
 }

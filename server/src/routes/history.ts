@@ -28,7 +28,7 @@ export const registerHistoryRoutes: RegisterRoutes = (app, context) => {
     assertSelf(user, params.userId);
     const pageIndex = optionalCount(params, "pageIndex", 0, 1_000_000);
     const pageSize = Math.max(1, optionalCount(params, "pageSize", 10, 100));
-    const { rows, total } = await listExerciseRecords(
+    const { rows, total, listVersion } = await listExerciseRecords(
       context.db,
       user.id,
       context.now(),
@@ -36,7 +36,7 @@ export const registerHistoryRoutes: RegisterRoutes = (app, context) => {
       pageSize,
     );
     const ids = rows.map((row) => row.deck_id);
-    const decks = await deckRecordsJson(context, ids);
+    const decks = await deckRecordsJson(context, ids, listVersion);
     // The banks' records are JSON already: the entries are written around them, with the keys
     // in the order of the object the envelope would otherwise be made of.
     const list = rows.flatMap((row) => {

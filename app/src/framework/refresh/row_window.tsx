@@ -3,10 +3,12 @@ import {
   type RefObject,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { DESIGN_HEIGHT, h } from "../screen_util";
 import styles from "./row_window.module.css";
 
@@ -104,7 +106,11 @@ export function RowWindow({
       // Drawn again only when the rows to mount change, not on every pixel of a scroll.
       const next = spanOfRef.current(scrollOffset, viewportRef.current);
       const shown = spanRef.current;
-      if (next.first !== shown.first || next.last !== shown.last) setOffset(scrollOffset);
+      // Drawn within this scroll's own frame, as the finger moves: no frame shows the rows of the
+      // offset before, nor waits for a task of its own after the frame.
+      if (next.first !== shown.first || next.last !== shown.last) {
+        flushSync(() => setOffset(scrollOffset));
+      }
     };
     scroller.addEventListener("scroll", follow, { passive: true });
     const sizes =
@@ -121,7 +127,10 @@ export function RowWindow({
     };
   }, [scrollRef]);
 
-  // Rows report their heights in one batch per frame: one render takes them all.
+  const itemSizeRef = useRef(itemSize);
+  itemSizeRef.current = itemSize;
+  // Rows report their heights in one batch per frame: one render takes them all. A row as high
+  // as it was counted moves nothing, so it costs no render.
   const [rowSizes] = useState(() =>
     typeof ResizeObserver === "undefined"
       ? null
@@ -133,41 +142,80 @@ export function RowWindow({
             const height = box ? box.blockSize : entry.contentRect.height;
             // A row that is not laid out (under `display: none`) measures nothing: it keeps
             // what it had.
-            if (height <= 0 || heights.current[index] === height) continue;
+            if (height <= 0) continue;
+            const counted = heights.current[index] ?? itemSizeRef.current;
             heights.current[index] = height;
-            changed = true;
+            if (height !== counted) changed = true;
           }
           if (changed) setMeasured((taken) => taken + 1);
         }),
   );
   useEffect(() => () => rowSizes?.disconnect(), [rowSizes]);
 
-  const observe = useCallback(
-    (row: HTMLDivElement | null) => {
-      if (!row || !rowSizes) return;
-      rowSizes.observe(row);
-      return () => rowSizes.unobserve(row);
-    },
-    [rowSizes],
-  );
-
+  // Rows are kept in slots: the row scrolled out gives its elements to the row scrolled in, which
+  // updates them rather than making new ones.
+  const slots = useRef(new Map<number, number>()).current;
+  _assignSlots(slots, span);
   const rows: ReactNode[] = [];
   for (let index = span.first; index <= span.last; index += 1) {
     rows.push(
-      <div
-        key={index}
-        ref={observe}
-        data-index={index}
-        className={styles.row}
-        style={{ top: tops[index] }}
-      >
+      <WindowRow key={slots.get(index)} index={index} top={tops[index] ?? 0} sizes={rowSizes}>
         {renderRow(index)}
-      </div>,
+      </WindowRow>,
     );
   }
   return (
     <div className={styles.window} style={{ height: tops[count] }}>
       {rows}
+    </div>
+  );
+}
+
+/**
+ * Gives every row of `span` a slot: a row that had one keeps it, the slots of rows gone out of
+ * the span go to the rows come into it, the lowest first. The same span gives the same slots
+ * however often it is drawn.
+ */
+function _assignSlots(slots: Map<number, number>, span: Span): void {
+  const taken = new Set<number>();
+  for (const [index, slot] of slots) {
+    if (index < span.first || index > span.last) slots.delete(index);
+    else taken.add(slot);
+  }
+  let free = 0;
+  for (let index = span.first; index <= span.last; index += 1) {
+    if (slots.has(index)) continue;
+    while (taken.has(free)) free += 1;
+    slots.set(index, free);
+    taken.add(free);
+  }
+}
+
+/** One slot of the window, measured afresh whenever it takes another row. */
+function WindowRow({
+  index,
+  top,
+  sizes,
+  children,
+}: {
+  index: number;
+  top: number;
+  sizes: ResizeObserver | null;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  // `index` is not read here: a slot that takes another row is observed again for it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  useLayoutEffect(() => {
+    const row = ref.current;
+    if (!row || !sizes) return;
+    // Observing anew reports the row's size once, now under its new index.
+    sizes.observe(row);
+    return () => sizes.unobserve(row);
+  }, [index, sizes]);
+  return (
+    <div ref={ref} data-index={index} className={styles.row} style={{ top }}>
+      {children}
     </div>
   );
 }

@@ -1,8 +1,12 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { LOADED_AT_START } from "../bench/lib/startup_files.mjs";
+import { shortClassNames } from "./build_tools/css_class_names";
 import { precompress } from "./build_tools/precompress";
 import { startChunks } from "./build_tools/start_chunks";
+
+const APP = fileURLToPath(new URL(".", import.meta.url));
 
 export default defineConfig({
   // What every start loads before its first rows is what the start-up size counts: the page
@@ -22,6 +26,6 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   css: {
-    modules: { localsConvention: "camelCaseOnly" },
+    modules: { localsConvention: "camelCaseOnly", generateScopedName: shortClassNames(APP) },
   },
 });

@@ -14,7 +14,6 @@ import {
 import { ACCOUNT_PAGE_TYPES, AccountPageType } from "../page/account/bean/account_page_type";
 import { laterChunks, launchpadChunk } from "../page/launchpad/launchpad_chunk";
 import { SplashPage } from "../page/splash/splash_page";
-import { UnknownWidget } from "../page/unknown/unknown_widget";
 
 export type PageBuilder = () => ReactNode;
 
@@ -118,7 +117,10 @@ function _buildArgumentPage<N extends ArgumentRouteName>(name: N, args: unknown)
   return _argumentPages[name](_argumentReaders[name](argumentMap(name, args)));
 }
 
-const _unknownPage: PageBuilder = () => <UnknownWidget />;
+const _unknown = lazyPage<Record<string, never>>(() =>
+  laterChunks().then((chunks) => chunks.unknownPage()),
+);
+const _unknownPage: PageBuilder = pinLazyPages(() => _unknown.element({}));
 
 let _routes: ReadonlyMap<string, PageBuilder> | undefined;
 

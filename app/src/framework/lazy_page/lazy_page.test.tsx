@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, installPlatform } from "../../platform";
 import { setUncaughtErrorSink } from "../crash_guard";
 import { createPageRoute, Navigator, type NavigatorState, useNavigator } from "../navigator";
-import { type LazyPage, lazyPage, pinLazyPages } from "./lazy_page";
+import { type LazyPage, lazyPage, lazyPageLoads, loadLazyPages, pinLazyPages } from "./lazy_page";
 import { LOAD_FAILED_TEXT, RETRY_TEXT, SPINNER_DELAY_MS } from "./page_holder";
 import { warmUpLazyPages } from "./warm_up";
 
@@ -66,6 +66,15 @@ async function open(page: LazyPage<{ label: string }>, label: string) {
 async function settle() {
   await act(async () => {});
 }
+
+// The error page is itself a lazy page, fetched through the launchpad's chunk, which makes lazy
+// pages of its own: all of them are here before any test, so none holds up a warm-up.
+beforeAll(async () => {
+  for (let made = -1; made !== lazyPageLoads().length; ) {
+    made = lazyPageLoads().length;
+    await loadLazyPages();
+  }
+});
 
 describe("a lazy page in a route", () => {
   beforeEach(() => {

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageRouter } from "../../constant/page_router";
 import { createFakePlatform, type FakePlatform, installPlatform } from "../../platform";
 import { nextFrame } from "../../testing/next_frame";
 import { setUncaughtErrorSink } from "../crash_guard";
+import { loadLazyPages } from "../lazy_page";
 import { useIsCurrentRoute, useNavigator, useRouteSettings, useWillPop } from "./navigator_hooks";
 import type { NavigatorState } from "./navigator_state";
 import { Navigator } from "./navigator_view";
@@ -102,6 +103,10 @@ async function settle() {
 }
 
 describe("Navigator", () => {
+  // The error page and the unknown route's page come in chunks of their own: here they are
+  // fetched first, so that a test sees them drawn at once.
+  beforeAll(loadLazyPages);
+
   beforeEach(() => {
     platform = createFakePlatform({ platformName: "android" });
     installPlatform(platform);

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setUncaughtErrorSink } from "../../framework/crash_guard";
+import { loadLazyPages } from "../../framework/lazy_page";
 import { ErrorBoundary } from "./error_boundary";
 
 function Broken(): never {
@@ -9,6 +10,10 @@ function Broken(): never {
 }
 
 describe("ErrorBoundary", () => {
+  // The error page comes in a chunk of its own: here it is fetched first, so that the test sees
+  // it drawn at once.
+  beforeAll(loadLazyPages);
+
   afterEach(() => {
     cleanup();
     setUncaughtErrorSink((m, s) => console.error(m, s));

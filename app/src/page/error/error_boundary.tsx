@@ -1,6 +1,17 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { errorText, reportUncaughtError, stackText } from "../../framework/crash_guard";
-import { ErrorPage } from "./error_page";
+import { lazyPage } from "../../framework/lazy_page";
+import { laterChunks } from "../launchpad/launchpad_chunk";
+import type { ErrorPageProps } from "./error_page";
+
+/**
+ * The error page and its app bar are needed only once something has failed: they come in a chunk
+ * of their own, fetched through the launchpad's like every later page (see later_chunks.ts) and
+ * warmed up with them once the first screen is drawn.
+ */
+const errorPage = lazyPage<ErrorPageProps>(() =>
+  laterChunks().then((chunks) => chunks.errorPage()),
+);
 
 interface ErrorBoundaryState {
   failed: boolean;
@@ -27,6 +38,6 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, ErrorBound
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     const { error, details } = this.state;
-    return <ErrorPage message={`${errorText(error)}\n${stackText(error)}`} details={details} />;
+    return errorPage.element({ message: `${errorText(error)}\n${stackText(error)}`, details });
   }
 }

@@ -9,6 +9,8 @@ export const LaterChunks = {
   pages: () => import("../../constant/later_pages"),
   consentDialog: () => import("../splash/service_protocol_dialog"),
   answerOutbox: () => import("../exam/outbox/app_outbox"),
+  errorPage: () => import("../error/error_page").then((m) => m.ErrorPage),
+  unknownPage: () => import("../unknown/unknown_widget").then((m) => m.UnknownWidget),
 };
 
 export type LaterChunks = typeof LaterChunks;

@@ -13,6 +13,8 @@ const PAGES = TOTAL / PAGE_SIZE;
 const SCROLL_STEP_PX = 240;
 /** How long the list may sit at its end without asking for the next page. */
 const STALL_MS = 5000;
+/** App and floor runs, taking turns. */
+const ROUNDS = 2;
 function bank(index) {
   return {
     id: String(index + 1),
@@ -179,10 +181,13 @@ async function floorAppends(newPhonePage, baseUrl) {
   );
   await page.goto(url);
   await page.getByText("性能测试题库 第1套").waitFor();
-  return measureAppends(page.locator("#list"), requested);
+  const appendMs = await measureAppends(page.locator("#list"), requested);
+  await page.context().close();
+  return appendMs;
 }
 
-export default async function bankList({ baseUrl, newPhonePage }) {
+/** One run of the app: every page appended while scrolling, with the frames drawn meanwhile. */
+async function appAppends(newPhonePage, baseUrl) {
   const page = await newPhonePage();
   const requested = [];
   await answerPages(page, requested);
@@ -223,7 +228,25 @@ export default async function bankList({ baseUrl, newPhonePage }) {
     return window.__frames;
   });
   const heap = await page.evaluate(() => performance.memory?.usedJSHeapSize ?? null);
-  const floor = await floorAppends(newPhonePage, baseUrl);
+  await page.context().close();
+  return { appendMs, domRows, frames, heap };
+}
+
+export default async function bankList({ baseUrl, newPhonePage }) {
+  // App and floor take turns, the order flipped the second time, so that both meet the same
+  // machine; every append of a side counts towards its median.
+  const runs = [];
+  const floor = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const app = () => appAppends(newPhonePage, baseUrl).then((run) => runs.push(run));
+    const bare = () => floorAppends(newPhonePage, baseUrl).then((ms) => floor.push(...ms));
+    for (const side of round % 2 === 0 ? [app, bare] : [bare, app]) await side();
+  }
+  const appendMs = runs.flatMap((run) => run.appendMs);
+  const frames = runs.flatMap((run) => run.frames);
+  const domRows = runs.flatMap((run) => run.domRows);
+  const heaps = runs.map((run) => run.heap).filter((heap) => heap !== null);
+  const heap = heaps.length === 0 ? null : Math.max(...heaps);
   const lines = [
     ratioLine(
       "5,000 banks: append a page → next frame",
@@ -237,6 +260,7 @@ export default async function bankList({ baseUrl, newPhonePage }) {
   return {
     lines,
     banksLoaded: TOTAL,
+    runs: ROUNDS,
     appends: appendMs.length,
     appendToFrameMs: {
       median: round(percentile(appendMs, 0.5)),

@@ -7,7 +7,6 @@ import {
 import { MyApp } from "./my_app";
 import { baseUrlForEnv, KwizoraHttpRequest } from "./network/http_request";
 import { ErrorBoundary } from "./page/error/error_boundary";
-import { launchpadChunk } from "./page/launchpad/launchpad_chunk";
 import { askFirstDeckPageAhead } from "./page/launchpad/question_bank/request/deck_list_query";
 import { loadPlatform, startupCrashReportInit } from "./platform";
 import { SPUtil } from "./util/sp_util";
@@ -32,9 +31,6 @@ async function _askFirstBanksEarly(): Promise<void> {
 
 async function main(): Promise<void> {
   const platform = await loadPlatform();
-  // Fetched while the splash is drawn and shown; the splash waits for it before giving way.
-  void launchpadChunk.load();
-
   // Portrait only; a refusal (a desktop browser, say) changes nothing else.
   platform.orientation.lockPortrait().catch((error: unknown) => {
     Log.d(`main---orientation: ${String(error)}`);

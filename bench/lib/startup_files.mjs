@@ -8,11 +8,12 @@ import { gzipSync } from "node:zlib";
 
 /**
  * Source modules (from the app's folder) that the app imports at every start before the first
- * rows show, though through a dynamic import: the launchpad, which the splash waits for. What
- * waits for the first screen (the answer outbox, the "我的" tab, the later pages) is not counted;
- * the start-up bench checks that a cold start fetched nothing else before its rows showed.
+ * rows show, though through a dynamic import. None today: the splash and the launchpad, which
+ * every start draws, are in the entry itself. What waits for the first screen (the answer outbox,
+ * the "我的" tab, the later pages) is not counted; the start-up bench checks that a cold start
+ * fetched nothing else before its rows showed.
  */
-export const LOADED_AT_START = ["src/page/launchpad/launchpad_page.tsx"];
+export const LOADED_AT_START = [];
 
 function readManifest(dist) {
   return JSON.parse(readFileSync(path.join(dist, ".vite", "manifest.json"), "utf8"));

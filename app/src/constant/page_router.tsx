@@ -12,8 +12,10 @@ import {
   textArgument,
 } from "../framework/navigator";
 import { ACCOUNT_PAGE_TYPES, AccountPageType } from "../page/account/bean/account_page_type";
-import { laterChunks, launchpadChunk } from "../page/launchpad/launchpad_chunk";
+import { LaterChunks } from "../page/launchpad/later_chunks";
+import { LaunchpadPage } from "../page/launchpad/launchpad_page";
 import { SplashPage } from "../page/splash/splash_page";
+import { UnknownWidget } from "../page/unknown/unknown_widget";
 
 export type PageBuilder = () => ReactNode;
 
@@ -30,18 +32,18 @@ export interface RouteArguments {
 
 export type ArgumentRouteName = keyof RouteArguments;
 
-// Only the splash is in the start-up chunk; the launchpad comes while the splash shows (see
-// launchpad_chunk.ts); every later page comes in its own chunk, fetched through the launchpad's
-// chunk when first opened or warmed up from the launchpad.
+// The splash and the launchpad, which every start draws, are in the start-up chunk; every later
+// page comes in its own chunk (see later_chunks.ts), fetched when first opened or warmed up from
+// the launchpad.
 type _LaterPages = typeof import("./later_pages").LaterPages;
 type _PropsOf<K extends keyof _LaterPages> =
   Awaited<ReturnType<_LaterPages[K]>> extends ComponentType<infer P> ? P & object : never;
 
 function _later<K extends keyof _LaterPages>(key: K): LazyPage<_PropsOf<K>> {
   return lazyPage(() =>
-    laterChunks()
-      .then((chunks) => chunks.pages())
-      .then(({ LaterPages }) => LaterPages[key]() as Promise<ComponentType<_PropsOf<K>>>),
+    LaterChunks.pages().then(
+      ({ LaterPages }) => LaterPages[key]() as Promise<ComponentType<_PropsOf<K>>>,
+    ),
   );
 }
 
@@ -67,7 +69,7 @@ const _plainPages: readonly (readonly [string, PageBuilder])[] = [
   ["/splash", () => <SplashPage />],
   ["/login", () => _login.element({})],
   ["/mine", () => _mine.element({})],
-  ["/launchpad", () => launchpadChunk.element({})],
+  ["/launchpad", () => <LaunchpadPage />],
   ["/about", () => _about.element({})],
   ["/feedback", () => _feedback.element({})],
   ["/setting", () => _setting.element({})],
@@ -117,10 +119,8 @@ function _buildArgumentPage<N extends ArgumentRouteName>(name: N, args: unknown)
   return _argumentPages[name](_argumentReaders[name](argumentMap(name, args)));
 }
 
-const _unknown = lazyPage<Record<string, never>>(() =>
-  laterChunks().then((chunks) => chunks.unknownPage()),
-);
-const _unknownPage: PageBuilder = pinLazyPages(() => _unknown.element({}));
+// Also the empty page under the splash at every start ("/"), so it comes with the start-up code.
+const _unknownPage: PageBuilder = () => <UnknownWidget />;
 
 let _routes: ReadonlyMap<string, PageBuilder> | undefined;
 

@@ -14,6 +14,18 @@ export function firstScreenShown(): void {
 }
 
 /**
+ * Runs `task` once the frame being drawn is on screen: after the next animation frame's paint.
+ * Where there are no frames, after the current task.
+ */
+export function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame !== "function") {
+    setTimeout(task, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/**
  * Runs `task` once the first screen's content has come and the main thread is idle, so that
  * nothing a first screen does not need (a hidden tab's code, answers an earlier run left) is
  * fetched or run while the user waits for it. Returns the cancel.

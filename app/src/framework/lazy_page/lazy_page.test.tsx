@@ -67,8 +67,8 @@ async function settle() {
   await act(async () => {});
 }
 
-// The error page is itself a lazy page, fetched through the launchpad's chunk, which makes lazy
-// pages of its own: all of them are here before any test, so none holds up a warm-up.
+// The error page is itself a lazy page: it and any lazy page a fetched chunk makes are here
+// before any test, so none holds up a warm-up.
 beforeAll(async () => {
   for (let made = -1; made !== lazyPageLoads().length; ) {
     made = lazyPageLoads().length;

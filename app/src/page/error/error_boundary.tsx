@@ -1,17 +1,15 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { errorText, reportUncaughtError, stackText } from "../../framework/crash_guard";
 import { lazyPage } from "../../framework/lazy_page";
-import { laterChunks } from "../launchpad/launchpad_chunk";
+import { LaterChunks } from "../launchpad/later_chunks";
 import type { ErrorPageProps } from "./error_page";
 
 /**
  * The error page and its app bar are needed only once something has failed: they come in a chunk
- * of their own, fetched through the launchpad's like every later page (see later_chunks.ts) and
- * warmed up with them once the first screen is drawn.
+ * of their own, fetched like every later page (see later_chunks.ts) and warmed up with them once
+ * the first screen is drawn.
  */
-const errorPage = lazyPage<ErrorPageProps>(() =>
-  laterChunks().then((chunks) => chunks.errorPage()),
-);
+const errorPage = lazyPage<ErrorPageProps>(() => LaterChunks.errorPage());
 
 interface ErrorBoundaryState {
   failed: boolean;

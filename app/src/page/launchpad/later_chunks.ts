@@ -1,8 +1,7 @@
 /**
- * Every chunk fetched after start is fetched from here, inside the launchpad's chunk, which every
- * start loads first. The bundler then knows that the launchpad's modules are already there when
- * any later chunk comes, and keeps what they share with the launchpad in its file instead of in
- * small files of their own, each one more fetch and a worse compression at start.
+ * Every chunk fetched after start is fetched from here. Its importers are in the start-up code,
+ * so the bundler knows that the start-up modules are already there when any later chunk comes,
+ * and keeps what they share with it in the start-up file instead of in small files of their own.
  */
 export const LaterChunks = {
   /** The pages of the route table other than the splash and the launchpad. */
@@ -10,7 +9,4 @@ export const LaterChunks = {
   consentDialog: () => import("../splash/service_protocol_dialog"),
   answerOutbox: () => import("../exam/outbox/app_outbox"),
   errorPage: () => import("../error/error_page").then((m) => m.ErrorPage),
-  unknownPage: () => import("../unknown/unknown_widget").then((m) => m.UnknownWidget),
 };
-
-export type LaterChunks = typeof LaterChunks;

@@ -17,8 +17,6 @@ import { ExamHistoryPage } from "./exam_history/exam_history_page";
 import styles from "./launchpad_page.module.css";
 import { QuestionBankPage } from "./question_bank/question_bank_page";
 
-export { LaterChunks } from "./later_chunks";
-
 const MINE_INDEX = 2;
 
 /**

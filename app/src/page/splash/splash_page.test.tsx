@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import {
   createPageRoute,
   Navigator,
@@ -11,7 +11,6 @@ import { createFakePlatform, type FakePlatform, installPlatform } from "../../pl
 // Loaded up front: the splash starts the answer outbox with it, which must not come in after
 // the test has ended.
 import "../exam/outbox/app_outbox";
-import { launchpadChunk } from "../launchpad/launchpad_chunk";
 import { SplashPage } from "./splash_page";
 
 let navigator: NavigatorState;
@@ -21,9 +20,6 @@ function Named({ name }: { name: string }) {
   navigator = useNavigator();
   return <p>{name}</p>;
 }
-
-// The splash waits for the launchpad's chunk before it gives way; here it is at hand at once.
-beforeAll(() => launchpadChunk.load());
 
 beforeEach(() => {
   vi.useFakeTimers();

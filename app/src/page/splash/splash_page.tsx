@@ -13,7 +13,7 @@ import { nextTask } from "../../framework/next_task";
 import { baseUrlForEnv, KwizoraHttpRequest } from "../../network/http_request";
 import { SPUtil } from "../../util/sp_util";
 import { Log } from "../../utility/log/log";
-import { laterChunks, launchpadChunk } from "../launchpad/launchpad_chunk";
+import { LaterChunks } from "../launchpad/later_chunks";
 import { askFirstDeckPageAhead } from "../launchpad/question_bank/request/deck_list_query";
 import styles from "./splash_page.module.css";
 
@@ -27,12 +27,10 @@ async function _initServerUrl(): Promise<void> {
 
 /**
  * The launchpad becomes the only page, so going back from it leaves the application. The bank
- * tab's first page is asked for and the launchpad's chunk awaited first; a chunk that failed to
- * come is offered again by the launchpad route itself.
+ * tab's first page is asked for first.
  */
 async function _showLaunchPad(navigator: NavigatorState, disposed: () => boolean): Promise<void> {
   askFirstDeckPageAhead();
-  await launchpadChunk.load();
   // Drawing the launchpad is one long task: answers already come in (the bank tab's first page,
   // asked for at start) are let in first, so that its tabs draw them in their first frame.
   await nextTask();
@@ -40,8 +38,7 @@ async function _showLaunchPad(navigator: NavigatorState, disposed: () => boolean
   // The server is chosen and the terms agreed: answers an earlier run left may go once the
   // first screen is drawn. The outbox comes in with the practice's code, off the start-up path.
   afterFirstScreen(() => {
-    laterChunks()
-      .then((chunks) => chunks.answerOutbox())
+    LaterChunks.answerOutbox()
       .then(({ startAnswerOutbox }) => startAnswerOutbox())
       .catch(reportUncaughtError);
   });
@@ -61,7 +58,6 @@ export function SplashPage() {
     let timer: ReturnType<typeof setInterval> | undefined;
     let disposed = false;
     const isDisposed = () => disposed;
-    void launchpadChunk.load();
 
     const _showServiceProtocolDialogOrStartTimer = async () => {
       if (await SPUtil.instance.isAgreedPrivacyProtocol()) {
@@ -75,7 +71,7 @@ export function SplashPage() {
       } else if (!disposed) {
         // Asked once per installation: its code comes in a chunk of its own, off every later
         // start's path.
-        const { showServiceProtocolDialog } = await (await laterChunks()).consentDialog();
+        const { showServiceProtocolDialog } = await LaterChunks.consentDialog();
         if (disposed) return;
         void showServiceProtocolDialog(navigator, async () => {
           await _initServerUrl();

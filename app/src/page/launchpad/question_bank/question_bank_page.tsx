@@ -3,7 +3,7 @@ import { KWZSkeleton, KWZSkeletonController } from "vesk_skeleton";
 import { KWZClassicalFooter, KWZClassicalHeader } from "../../../common/style/kwz_refresh_style";
 import { Settings } from "../../../config/settings";
 import { useBloc, useBlocState } from "../../../framework/bloc";
-import { firstScreenShown } from "../../../framework/first_screen";
+import { afterNextPaint, firstScreenShown } from "../../../framework/first_screen";
 import { useNavigator } from "../../../framework/navigator";
 import {
   type RefreshController,
@@ -121,8 +121,9 @@ export function QuestionBankPage({ isSearch = false, isMine = false }: QuestionB
     const apply = () => {
       Log.d(`QuestionBankPage---state: ${_describe(bloc.state)}`);
       _applyState(bloc.state, refreshController);
-      // The launchpad's banks (or their failure) are what a start waits for.
-      if (!(bloc.state instanceof QuestionBankInitState)) firstScreenShown();
+      // The launchpad's banks (or their failure) on screen are what a start waits for: what
+      // waits for the first screen must not be fetched while they are still being painted.
+      if (!(bloc.state instanceof QuestionBankInitState)) afterNextPaint(firstScreenShown);
     };
     apply();
     return bloc.subscribe(apply);

@@ -143,12 +143,13 @@ export async function buildApp(
   app.register(fastifyMultipart, {
     limits: { fileSize: settings.maxUploadBytes, files: 3, fields: 10, parts: 13 },
   });
-  app.addHook("onSend", async (request, reply) => {
+  app.addHook("onSend", (request, reply, _payload, done) => {
     reply.header("x-content-type-options", "nosniff");
     // An answer given before its request's body has arrived would leave the rest of the body
     // in the connection, in front of the client's next request: such a connection ends here.
     // While draining, each connection ends after its answer, so that none is left to cut.
     if (!request.raw.complete || readiness.draining) reply.header("connection", "close");
+    done();
   });
 
   for (const basePath of settings.basePaths) {

@@ -1,11 +1,11 @@
 import type { FastifyRequest } from "fastify";
 import type { AppContext } from "../context.js";
-import type { UserRow } from "../db/users.js";
+import type { SignedInUser } from "../db/users.js";
 import { idOf } from "../http/params.js";
 import { Code, Messages, Refusal } from "../http/refusal.js";
 import { userForToken } from "./tokens.js";
 
-type _Viewer = { kind: "signedOut" } | { kind: "invalidToken" } | { kind: "user"; user: UserRow };
+type _Viewer = { kind: "signedOut" } | { kind: "invalidToken" } | { kind: "user"; user: SignedInUser };
 
 /** A request header as one trimmed text; "" when absent. */
 export function headerOf(request: FastifyRequest, name: string): string {
@@ -28,7 +28,7 @@ async function _viewerOf(context: AppContext, request: FastifyRequest): Promise<
 }
 
 /** The signed-in user, or a refusal: 401 without a token, 4009 for a token no longer valid. */
-export async function requireUser(context: AppContext, request: FastifyRequest): Promise<UserRow> {
+export async function requireUser(context: AppContext, request: FastifyRequest): Promise<SignedInUser> {
   const viewer = await _viewerOf(context, request);
   if (viewer.kind === "signedOut") throw new Refusal(Code.signInRequired, Messages.signInRequired);
   if (viewer.kind === "invalidToken") throw new Refusal(Code.tokenInvalid, Messages.tokenInvalid);
@@ -39,7 +39,7 @@ export async function requireUser(context: AppContext, request: FastifyRequest):
 export async function userIfSignedIn(
   context: AppContext,
   request: FastifyRequest,
-): Promise<UserRow | undefined> {
+): Promise<SignedInUser | undefined> {
   const viewer = await _viewerOf(context, request);
   if (viewer.kind === "invalidToken") throw new Refusal(Code.tokenInvalid, Messages.tokenInvalid);
   return viewer.kind === "user" ? viewer.user : undefined;
@@ -49,13 +49,13 @@ export async function userIfSignedIn(
 export async function optionalUser(
   context: AppContext,
   request: FastifyRequest,
-): Promise<UserRow | undefined> {
+): Promise<SignedInUser | undefined> {
   const viewer = await _viewerOf(context, request);
   return viewer.kind === "user" ? viewer.user : undefined;
 }
 
 /** A body id that names the user: absent or empty is fine, another user's id is refused. */
-export function assertSelf(user: UserRow, claimed: unknown): void {
+export function assertSelf(user: SignedInUser, claimed: unknown): void {
   if (claimed === undefined || claimed === null || claimed === "") return;
   const id =
     typeof claimed === "string" ? idOf(claimed) : typeof claimed === "number" ? claimed : undefined;

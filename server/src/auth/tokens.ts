@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import type { Db } from "../db/database.js";
 import { prepared } from "../db/prepared.js";
-import type { UserRow } from "../db/users.js";
+import type { SignedInUser } from "../db/users.js";
 
 function _hash(token: string): string {
   return crypto.createHash("sha256").update(token, "utf8").digest("hex");
@@ -33,7 +33,7 @@ const _userOfLiveToken = prepared((db, tokenHash: string, now: number) =>
   db
     .selectFrom("tokens as t")
     .innerJoin("users as u", "u.id", "t.user_id")
-    .selectAll("u")
+    .select(["u.id", "u.phone"])
     .where("t.token_hash", "=", tokenHash)
     .where("t.expire_time", ">", now),
 );
@@ -43,7 +43,7 @@ export async function userForToken(
   db: Db,
   token: string,
   now: number,
-): Promise<UserRow | undefined> {
+): Promise<SignedInUser | undefined> {
   return (await _userOfLiveToken(db, _hash(token), now))[0];
 }
 

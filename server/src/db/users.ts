@@ -5,6 +5,12 @@ import type { UsersTable } from "./schema.js";
 
 export type UserRow = Selectable<UsersTable>;
 
+/**
+ * What a signed-in request knows of its user: only what the routes check it by, read with the
+ * token on every such request (a route that shows the user reads the rest itself).
+ */
+export type SignedInUser = Pick<UserRow, "id" | "phone">;
+
 const _userById = prepared((db, id: number) =>
   db.selectFrom("users").selectAll().where("id", "=", id),
 );

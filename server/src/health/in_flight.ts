@@ -15,17 +15,21 @@ export function trackInFlight(app: FastifyInstance): InFlight {
   const open = new WeakSet<FastifyRequest>();
   let count = 0;
   let waiters: (() => void)[] = [];
-  app.addHook("onRequest", async (request) => {
+  // Hooks that finish at once take a callback: a promise per hook and request costs more.
+  app.addHook("onRequest", (request, _reply, done) => {
     open.add(request);
     count += 1;
+    done();
   });
-  app.addHook("onSend", async (request) => {
-    if (!open.delete(request)) return;
-    count -= 1;
-    if (count === 0) {
-      for (const wake of waiters) wake();
-      waiters = [];
+  app.addHook("onSend", (request, _reply, _payload, done) => {
+    if (open.delete(request)) {
+      count -= 1;
+      if (count === 0) {
+        for (const wake of waiters) wake();
+        waiters = [];
+      }
     }
+    done();
   });
   return {
     get count() {

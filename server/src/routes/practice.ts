@@ -9,7 +9,7 @@ import {
   optionsOfDeck,
   QuestionType,
 } from "../db/questions.js";
-import { ok } from "../http/envelope.js";
+import { JSON_TYPE, ok, okJson } from "../http/envelope.js";
 import { idOf, optionalText, type Params, paramsOf, requiredText } from "../http/params.js";
 import { badRequest, Code, Messages, Refusal } from "../http/refusal.js";
 import {
@@ -18,7 +18,7 @@ import {
   judgeRating,
   type ShortAnswerRating,
 } from "../practice/mastery_rule.js";
-import { recordAnswer, recordedAnswer } from "../practice/record_answer.js";
+import { type RecordedAnswer, recordAnswer, recordedAnswer } from "../practice/record_answer.js";
 import {
   isServed,
   levelsFor,
@@ -66,7 +66,7 @@ export const registerPracticeRoutes: RegisterRoutes = (app, context) => {
     );
   });
 
-  app.post("/answer", async (request) => {
+  app.post("/answer", async (request, reply) => {
     const user = await requireUser(context, request);
     const params = paramsOf(request.body);
     assertSelf(user, params.userId);
@@ -98,9 +98,14 @@ export const registerPracticeRoutes: RegisterRoutes = (app, context) => {
         }),
       { deadlineMs: _ANSWER_WRITE_DEADLINE_MS },
     );
-    return ok(recorded);
+    return reply.type(JSON_TYPE).send(_answerReply(recorded));
   });
 };
+
+/** The reply to a stored answer, written as the envelope of `ok(recorded)` would be. */
+function _answerReply({ mastered, levelOfMastery }: RecordedAnswer): string {
+  return okJson(`{"mastered":${mastered},"levelOfMastery":${JSON.stringify(levelOfMastery)}}`);
+}
 
 /** The question an answer is to, the answer and its judgement; a refusal when any is wrong. */
 async function _checkedAnswer(context: AppContext, userId: number, params: Params) {

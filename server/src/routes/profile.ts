@@ -3,7 +3,7 @@ import { retryWhenBusy } from "../db/busy_retry.js";
 import { findUserById, type ProfileChange, updateUserProfile } from "../db/users.js";
 import { ok } from "../http/envelope.js";
 import { checkedText, type Params, paramsOf } from "../http/params.js";
-import { badRequest } from "../http/refusal.js";
+import { badRequest, Code, Messages, Refusal } from "../http/refusal.js";
 import { userRecord } from "../records/user_record.js";
 import { hasVisibleCharacter, withoutInvisibleControls } from "../text/visible_text.js";
 import type { RegisterRoutes } from "./route_plugin.js";
@@ -52,6 +52,9 @@ export const registerProfileRoutes: RegisterRoutes = (app, context) => {
       change.avatar = avatar;
     }
     await retryWhenBusy(() => updateUserProfile(context.db, user.id, change, context.now()));
-    return ok(userRecord((await findUserById(context.db, user.id)) ?? user, null));
+    const updated = await findUserById(context.db, user.id);
+    // Removed meanwhile (its account closed): its token is no longer valid either.
+    if (!updated) throw new Refusal(Code.tokenInvalid, Messages.tokenInvalid);
+    return ok(userRecord(updated, null));
   });
 };

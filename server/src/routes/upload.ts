@@ -3,7 +3,7 @@ import { userIfSignedIn } from "../auth/current_user.js";
 import type { AppContext } from "../context.js";
 import { retryWhenBusy } from "../db/busy_retry.js";
 import { inTransaction } from "../db/dialect.js";
-import type { UserRow } from "../db/users.js";
+import type { SignedInUser } from "../db/users.js";
 import { clientAddressOf } from "../http/client_address.js";
 import { ok } from "../http/envelope.js";
 import { badRequest, Code, Refusal } from "../http/refusal.js";
@@ -35,7 +35,7 @@ async function _imageOf(part: MultipartFile): Promise<_Image> {
 function _takeQuotas(
   context: AppContext,
   images: _Image[],
-  user: UserRow | undefined,
+  user: SignedInUser | undefined,
   address: string,
 ): Promise<void> {
   const count = images.length;
@@ -54,7 +54,7 @@ function _takeQuotas(
 }
 
 /** Writes the files, then their rows in one transaction; files whose rows failed are removed. */
-async function _store(context: AppContext, images: _Image[], user: UserRow | undefined) {
+async function _store(context: AppContext, images: _Image[], user: SignedInUser | undefined) {
   const store = context.images;
   const time = context.now();
   const names = images.map(({ bytes, type }) => store.writeFile(bytes, type));
@@ -92,7 +92,7 @@ export const registerUploadRoutes: RegisterRoutes = (app, context) => {
   app.post("/upload", async (request, reply) => {
     let refusal: unknown;
     const images: _Image[] = [];
-    let user: UserRow | undefined;
+    let user: SignedInUser | undefined;
     try {
       user = await userIfSignedIn(context, request);
       if (!request.isMultipart()) throw badRequest("请以表单方式上传图片");

@@ -88,6 +88,60 @@ describe("MemoryScheduler", () => {
     expect(ours).toMatchObject({ reps: 5, lapses: 2 });
   });
 
+  it.each([
+    { name: "the deployment's parameters", retention: 0.9, parameters: DEFAULT_MEMORY_PARAMETERS },
+    {
+      name: "a learner's own parameters and a higher retention",
+      retention: 0.95,
+      parameters: DEFAULT_MEMORY_PARAMETERS.map((value, index) => value * (1 + (index % 5) * 0.03)),
+    },
+  ])("agrees with the model's card at every step of long review series: $name", (config) => {
+    const ours = new MemoryScheduler({
+      desiredRetention: config.retention,
+      parameters: config.parameters,
+    });
+    const model = fsrs({
+      w: config.parameters,
+      request_retention: config.retention,
+      enable_short_term: false,
+      enable_fuzz: false,
+    });
+    // A fixed pseudo-random walk: gaps from minutes to months (not in whole milliseconds), now
+    // and then a clock set back.
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed / 2147483647;
+    };
+    const ratings = [MemoryRating.again, MemoryRating.good, MemoryRating.easy];
+    for (let series = 0; series < 40; series += 1) {
+      let state: MemoryState | null = null;
+      let card = createEmptyCard(new Date(NOW));
+      let time = NOW;
+      for (let step = 0; step < 12; step += 1) {
+        time += (random() - 0.05) * 10 ** (2 + random() * 8);
+        const rating = ratings[Math.floor(random() * 3)] as MemoryRating;
+        // A state stored as learning or relearning by an earlier scheduler is taken as given.
+        if (state !== null && step === 6) {
+          state = { ...state, state: series % 2 === 0 ? 1 : 3 };
+          card = { ...card, state: state.state };
+        }
+        const at = new Date(Math.max(time, card.last_review?.getTime() ?? time));
+        card = model.next(card, at, rating).card;
+        state = ours.review(state, rating, time);
+        expect(state).toEqual({
+          stability: card.stability,
+          difficulty: card.difficulty,
+          due: card.due.getTime(),
+          lastReview: at.getTime(),
+          reps: card.reps,
+          lapses: card.lapses,
+          state: card.state,
+        });
+      }
+    }
+  });
+
   it("schedules a miss sooner than a success, and recall falls with time", () => {
     const missed = scheduler.review(null, MemoryRating.again, NOW);
     const known = scheduler.review(null, MemoryRating.good, NOW);

@@ -5,7 +5,8 @@ import { idOf } from "../http/params.js";
 import { Code, Messages, Refusal } from "../http/refusal.js";
 import { userForToken } from "./tokens.js";
 
-type _Viewer = { kind: "signedOut" } | { kind: "invalidToken" } | { kind: "user"; user: SignedInUser };
+type _Viewer =
+  { kind: "signedOut" } | { kind: "invalidToken" } | { kind: "user"; user: SignedInUser };
 
 /** A request header as one trimmed text; "" when absent. */
 export function headerOf(request: FastifyRequest, name: string): string {
@@ -28,7 +29,10 @@ async function _viewerOf(context: AppContext, request: FastifyRequest): Promise<
 }
 
 /** The signed-in user, or a refusal: 401 without a token, 4009 for a token no longer valid. */
-export async function requireUser(context: AppContext, request: FastifyRequest): Promise<SignedInUser> {
+export async function requireUser(
+  context: AppContext,
+  request: FastifyRequest,
+): Promise<SignedInUser> {
   const viewer = await _viewerOf(context, request);
   if (viewer.kind === "signedOut") throw new Refusal(Code.signInRequired, Messages.signInRequired);
   if (viewer.kind === "invalidToken") throw new Refusal(Code.tokenInvalid, Messages.tokenInvalid);

@@ -1,4 +1,4 @@
-import { type Card, createEmptyCard, type FSRS, forgetting_curve, fsrs, Rating } from "ts-fsrs";
+import { dateDiffInDays, type FSRS, forgetting_curve, fsrs, Rating, State } from "ts-fsrs";
 import type { MemoryState } from "./memory_state.js";
 
 /** How well a question was recalled at a review. */
@@ -43,9 +43,41 @@ export class MemoryScheduler {
    * counts as given at the last one, so that time never runs backwards for the model.
    */
   review(state: MemoryState | null, rating: MemoryRating, time: number): MemoryState {
-    const at = new Date(state === null ? time : Math.max(time, state.lastReview));
-    const card = state === null ? createEmptyCard(at) : _card(state);
-    return _state(this._fsrs.next(card, at, rating).card);
+    // Whole milliseconds, as the model's dates keep them.
+    const at = new Date(state === null ? time : Math.max(time, state.lastReview)).getTime();
+    const model = this._fsrs;
+    // The model's own review works out every rating's outcome, as its intervals are kept in
+    // order (again < hard < good < easy); this works out only those the given rating's
+    // interval depends on, by the same formulas, with the model's short-term steps and fuzz off.
+    const isNew = state === null || state.state === State.New;
+    const before = { difficulty: state?.difficulty ?? 0, stability: state?.stability ?? 0 };
+    const elapsed = isNew ? 0 : dateDiffInDays(new Date(state.lastReview), new Date(at));
+    const recall = isNew ? undefined : model.forgetting_curve(elapsed, before.stability);
+    const next = (grade: Rating) => model.next_state(before, elapsed, grade, recall);
+    const interval = (stability: number) => model.next_interval(stability, elapsed);
+    const again = next(Rating.Again);
+    const hard = next(Rating.Hard);
+    let days = Math.min(interval(again.stability), interval(hard.stability));
+    let outcome = again;
+    if (rating !== Rating.Again) {
+      days = Math.max(interval(hard.stability), days + 1);
+      outcome = next(Rating.Good);
+      days = Math.max(interval(outcome.stability), days + 1);
+      if (rating === Rating.Easy) {
+        outcome = next(Rating.Easy);
+        days = Math.max(interval(outcome.stability), days + 1);
+      }
+    }
+    const lapses = (state?.lapses ?? 0) + (!isNew && rating === Rating.Again ? 1 : 0);
+    return {
+      stability: outcome.stability,
+      difficulty: outcome.difficulty,
+      due: at + days * _dayMs,
+      lastReview: at,
+      reps: (state?.reps ?? 0) + 1,
+      lapses,
+      state: State.Review,
+    };
   }
 
   /** The chance of recalling the question at `now`, from 0 to 1. */
@@ -53,31 +85,4 @@ export class MemoryScheduler {
     const days = Math.max(0, now - state.lastReview) / _dayMs;
     return forgetting_curve(this._fsrs.parameters.w, days, state.stability);
   }
-}
-
-function _card(state: MemoryState): Card {
-  return {
-    due: new Date(state.due),
-    stability: state.stability,
-    difficulty: state.difficulty,
-    elapsed_days: 0,
-    scheduled_days: 0,
-    learning_steps: 0,
-    reps: state.reps,
-    lapses: state.lapses,
-    state: state.state,
-    last_review: new Date(state.lastReview),
-  };
-}
-
-function _state(card: Card): MemoryState {
-  return {
-    stability: card.stability,
-    difficulty: card.difficulty,
-    due: card.due.getTime(),
-    lastReview: card.last_review?.getTime() ?? card.due.getTime(),
-    reps: card.reps,
-    lapses: card.lapses,
-    state: card.state,
-  };
 }

@@ -45,34 +45,16 @@ export class MemoryScheduler {
   review(state: MemoryState | null, rating: MemoryRating, time: number): MemoryState {
     // Whole milliseconds, as the model's dates keep them.
     const at = new Date(state === null ? time : Math.max(time, state.lastReview)).getTime();
-    const model = this._fsrs;
-    // The model's own review works out every rating's outcome, as its intervals are kept in
-    // order (again < hard < good < easy); this works out only those the given rating's
-    // interval depends on, by the same formulas, with the model's short-term steps and fuzz off.
     const isNew = state === null || state.state === State.New;
     const before = { difficulty: state?.difficulty ?? 0, stability: state?.stability ?? 0 };
     const elapsed = isNew ? 0 : dateDiffInDays(new Date(state.lastReview), new Date(at));
-    const recall = isNew ? undefined : model.forgetting_curve(elapsed, before.stability);
-    const next = (grade: Rating) => model.next_state(before, elapsed, grade, recall);
-    const interval = (stability: number) => model.next_interval(stability, elapsed);
-    const again = next(Rating.Again);
-    const hard = next(Rating.Hard);
-    let days = Math.min(interval(again.stability), interval(hard.stability));
-    let outcome = again;
-    if (rating !== Rating.Again) {
-      days = Math.max(interval(hard.stability), days + 1);
-      outcome = next(Rating.Good);
-      days = Math.max(interval(outcome.stability), days + 1);
-      if (rating === Rating.Easy) {
-        outcome = next(Rating.Easy);
-        days = Math.max(interval(outcome.stability), days + 1);
-      }
-    }
+    const recall = isNew ? undefined : this._fsrs.forgetting_curve(elapsed, before.stability);
+    const outcome = _outcome(this._fsrs, { ...before, elapsed, recall }, rating);
     const lapses = (state?.lapses ?? 0) + (!isNew && rating === Rating.Again ? 1 : 0);
     return {
       stability: outcome.stability,
       difficulty: outcome.difficulty,
-      due: at + days * _dayMs,
+      due: at + outcome.days * _dayMs,
       lastReview: at,
       reps: (state?.reps ?? 0) + 1,
       lapses,
@@ -85,4 +67,34 @@ export class MemoryScheduler {
     const days = Math.max(0, now - state.lastReview) / _dayMs;
     return forgetting_curve(this._fsrs.parameters.w, days, state.stability);
   }
+}
+
+interface _Review {
+  difficulty: number;
+  stability: number;
+  /** Whole days since the last review, 0 for a new question. */
+  elapsed: number;
+  /** The chance of recall at the review; none for a new question. */
+  recall: number | undefined;
+}
+
+/**
+ * The memory and interval in days after a review with `rating`. The model's own review works
+ * out every rating's outcome, as it keeps their intervals in order (again < hard < good <
+ * easy); this works out only those the given rating's interval depends on, by the same
+ * formulas (short-term steps and fuzz off).
+ */
+function _outcome(model: FSRS, review: _Review, rating: MemoryRating) {
+  const { elapsed, recall } = review;
+  const again = model.next_state(review, elapsed, Rating.Again, recall);
+  const hard = model.next_state(review, elapsed, Rating.Hard, recall);
+  const hardDays = model.next_interval(hard.stability, elapsed);
+  let days = Math.min(model.next_interval(again.stability, elapsed), hardDays);
+  if (rating === Rating.Again) return { ...again, days };
+  days = Math.max(hardDays, days + 1);
+  const good = model.next_state(review, elapsed, Rating.Good, recall);
+  days = Math.max(model.next_interval(good.stability, elapsed), days + 1);
+  if (rating === Rating.Good) return { ...good, days };
+  const easy = model.next_state(review, elapsed, Rating.Easy, recall);
+  return { ...easy, days: Math.max(model.next_interval(easy.stability, elapsed), days + 1) };
 }

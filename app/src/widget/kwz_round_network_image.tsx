@@ -3,8 +3,9 @@ import { assetUrl } from "../constant/images";
 import { KwizoraHttpRequest } from "../network/http_request";
 import styles from "./kwz_round_network_image.module.css";
 
-const _DEFAULT_AVATAR = "assets/images/default_avatar.png";
-const _DEFAULT_COVER = "assets/images/img_default_cover.png";
+/** The pictures that stand in for a missing or failed avatar and cover. */
+export const DEFAULT_AVATAR = "assets/images/default_avatar.png";
+export const DEFAULT_COVER = "assets/images/img_default_cover.png";
 
 export interface KWZRoundNetworkImageProps {
   /** Path on the server, relative to the server base URL; absent or empty shows the fallback. */
@@ -57,7 +58,7 @@ export function KWZRoundNetworkImage({
     >
       {failed ? (
         <img
-          src={assetUrl(isAvatar ? _DEFAULT_AVATAR : _DEFAULT_COVER)}
+          src={assetUrl(isAvatar ? DEFAULT_AVATAR : DEFAULT_COVER)}
           alt={alt}
           className={styles.fallback}
           draggable={false}

@@ -1,9 +1,10 @@
 import { useState } from "react";
 import { assetUrl } from "../../../../constant/images";
-import { serverImageUrl } from "../../../../widget/kwz_round_network_image";
-
-const _DEFAULT_AVATAR = "assets/images/default_avatar.png";
-const _DEFAULT_COVER = "assets/images/img_default_cover.png";
+import {
+  DEFAULT_AVATAR,
+  DEFAULT_COVER,
+  serverImageUrl,
+} from "../../../../widget/kwz_round_network_image";
 
 export interface BankRowImageProps {
   /** Path on the server; absent or empty shows the default picture. */
@@ -38,7 +39,7 @@ export function BankRowImage({
   const failed = address === "" || failedAddress === address;
   return failed ? (
     <img
-      src={assetUrl(isAvatar ? _DEFAULT_AVATAR : _DEFAULT_COVER)}
+      src={assetUrl(isAvatar ? DEFAULT_AVATAR : DEFAULT_COVER)}
       alt={alt}
       width={width}
       height={height}

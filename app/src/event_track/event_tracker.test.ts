@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  createPageRoute,
-  NavigatorState,
-  removeAllRoutes,
-  showDialog,
-} from "../framework/navigator";
+import { createPageRoute, NavigatorState, removeAllRoutes } from "../framework/navigator";
+import { showDialog } from "../framework/navigator/popups";
 import { Log } from "../utility/log/log";
 import { EventTracker, type PageEvent } from "./event_tracker";
 import { trackLaunchpadTabSwitch } from "./launchpad_tab_events";

@@ -1,5 +1,6 @@
 import { useId } from "react";
-import { type NavigatorState, showDialog, useNavigator } from "../framework/navigator";
+import { type NavigatorState, useNavigator } from "../framework/navigator";
+import { showDialog } from "../framework/navigator/popups";
 import styles from "./kwz_confirm_dialog.module.css";
 
 export interface KWZConfirmDialogProps {

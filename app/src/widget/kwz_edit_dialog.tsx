@@ -1,5 +1,6 @@
 import { type FormEvent, useId, useState } from "react";
-import { type NavigatorState, showDialog, useNavigator } from "../framework/navigator";
+import { type NavigatorState, useNavigator } from "../framework/navigator";
+import { showDialog } from "../framework/navigator/popups";
 import styles from "./kwz_edit_dialog.module.css";
 
 export interface KWZEditDialogProps {

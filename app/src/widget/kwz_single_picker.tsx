@@ -1,4 +1,5 @@
-import { type NavigatorState, showModalBottomSheet, useNavigator } from "../framework/navigator";
+import { type NavigatorState, useNavigator } from "../framework/navigator";
+import { showModalBottomSheet } from "../framework/navigator/popups";
 import { h } from "../framework/screen_util";
 import styles from "./kwz_single_picker.module.css";
 

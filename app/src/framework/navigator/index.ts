@@ -12,15 +12,13 @@ export {
   type WillPopGuard,
 } from "./navigator_state";
 export { Navigator, type NavigatorProps } from "./navigator_view";
-export { type PopupOptions, showDialog, showModalBottomSheet } from "./popups";
 export {
   createPageRoute,
-  createPopupRoute,
   hasArguments,
   type PageRoute,
+  type PopupFrameProps,
   type PopupKind,
   type PopupRoute,
-  type PopupRouteOptions,
   type Route,
   type RouteBuilder,
   type RouteFactory,

@@ -1,21 +1,11 @@
-import {
-  type CSSProperties,
-  memo,
-  useCallback,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-} from "react";
+import { memo, useMemo, useRef, useSyncExternalStore } from "react";
 import { ErrorBoundary } from "../../page/error/error_boundary";
 import { getPlatform } from "../../platform";
-import { reportUncaughtError } from "../crash_guard";
-import { useDialogKeys } from "./dialog_focus_trap";
 import { NavigatorContext, RouteContext, type RouteScope } from "./navigator_context";
-import { useNavigator } from "./navigator_hooks";
 import type { NavigatorObserver } from "./navigator_observer";
 import { NavigatorState } from "./navigator_state";
 import styles from "./navigator_view.module.css";
-import type { PopupRoute, Route, RouteBuilder, RouteFactory } from "./route";
+import type { Route, RouteAttributes, RouteBuilder, RouteFactory } from "./route";
 import { useRouteFocus } from "./route_focus";
 import { useBackButton } from "./use_back_button";
 import { useEdgeSwipeBack } from "./use_edge_swipe_back";
@@ -33,7 +23,7 @@ export interface NavigatorProps {
  */
 type Presence = "active" | "covered" | "hidden";
 
-const _hidden: CSSProperties = { visibility: "hidden" };
+const _hidden = { visibility: "hidden" } as const;
 
 function _classes(...names: (string | undefined)[]): string {
   return names.filter(Boolean).join(" ");
@@ -103,19 +93,14 @@ const RouteEntry = memo(function RouteEntry({
   isInitial,
   enterClass,
 }: RouteEntryProps) {
-  const navigator = useNavigator();
   const ref = useRef<HTMLDivElement>(null);
   useRouteFocus(ref, presence === "active", { isPopup: !route.opaque, isInitial });
-  const dismiss = useCallback(() => {
-    if (navigator.currentRoute === route) navigator.maybePop().catch(reportUncaughtError);
-  }, [navigator, route]);
-  useDialogKeys(ref, !route.opaque && route.barrierDismissible ? dismiss : null);
   const scope = useMemo<RouteScope>(
     () => ({ route, isCurrent: presence === "active" }),
     [route, presence],
   );
   const inactive = presence !== "active";
-  const frame = {
+  const frame: RouteAttributes = {
     inert: inactive,
     "aria-hidden": inactive || undefined,
     style: presence === "hidden" ? _hidden : undefined,
@@ -136,36 +121,14 @@ const RouteEntry = memo(function RouteEntry({
       </div>
     );
   }
-  // The popup's own content is the dialog, named by its title; this frame keeps focus in it.
   return (
-    <div className={styles.popup} {...frame}>
-      <Barrier route={route} />
-      <div ref={ref} className={route.kind === "dialog" ? styles.dialog : styles.sheet}>
-        {body}
-      </div>
-    </div>
+    <route.frame route={route} contentRef={ref} attributes={frame}>
+      {body}
+    </route.frame>
   );
 });
 
 /** Calls the builder while rendering, inside the error boundary, so its throws are caught. */
 function RouteBody({ builder }: { builder: RouteBuilder }) {
   return builder();
-}
-
-function Barrier({ route }: { route: PopupRoute }) {
-  const navigator = useNavigator();
-  const style = { backgroundColor: route.barrierColor };
-  if (!route.barrierDismissible) return <div className={styles.barrier} style={style} />;
-  return (
-    <button
-      type="button"
-      className={styles.barrier}
-      style={style}
-      aria-label="关闭"
-      tabIndex={-1}
-      onClick={() => {
-        if (navigator.currentRoute === route) navigator.maybePop().catch(reportUncaughtError);
-      }}
-    />
-  );
 }

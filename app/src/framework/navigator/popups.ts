@@ -1,5 +1,10 @@
 import type { NavigatorState } from "./navigator_state";
-import { createPopupRoute, type RouteBuilder } from "./route";
+import { createPopupRoute } from "./popup_route";
+import type { RouteBuilder } from "./route";
+
+// Popups are opened from here rather than from the navigator's index: the first screen opens
+// none, and what draws them (with its style sheet) comes with the pages that do.
+export { createPopupRoute, type PopupRouteOptions } from "./popup_route";
 
 const _defaultBarrierColor = "rgba(0, 0, 0, 0.5)";
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ComponentType, ReactNode, RefObject } from "react";
 
 /** What a route was asked for: its name and, for some routes, an argument map. */
 export interface RouteSettings {
@@ -33,6 +33,28 @@ export interface PopupRoute extends RouteBase {
   readonly barrierColor: string;
   /** Whether a tap on the barrier closes the popup. */
   readonly barrierDismissible: boolean;
+  /**
+   * Draws the barrier and the box the content sits in. It comes with the code that opens the
+   * popup, not with the navigator: no popup is open on the first screen.
+   */
+  readonly frame: ComponentType<PopupFrameProps>;
+}
+
+export interface PopupFrameProps {
+  route: PopupRoute;
+  /** The box of the content, which keeps the focus while the popup is on top. */
+  contentRef: RefObject<HTMLDivElement | null>;
+  /** The navigator's attributes of every route's outer element (inert, hidden and names). */
+  attributes: RouteAttributes;
+  children: ReactNode;
+}
+
+export interface RouteAttributes {
+  inert: boolean;
+  "aria-hidden": true | undefined;
+  style: { visibility: "hidden" } | undefined;
+  "data-route-name": string | undefined;
+  "data-route-key": string;
 }
 
 export type Route = PageRoute | PopupRoute;
@@ -44,32 +66,13 @@ export type RoutePredicate = (route: Route) => boolean;
 
 let _nextKey = 1;
 
-function _key(): string {
+/** A key no other route of this run has. */
+export function routeKey(): string {
   return `route-${_nextKey++}`;
 }
 
 export function createPageRoute(settings: RouteSettings, builder: RouteBuilder): PageRoute {
-  return { key: _key(), settings, builder, opaque: true };
-}
-
-export interface PopupRouteOptions {
-  kind: PopupKind;
-  builder: RouteBuilder;
-  barrierColor: string;
-  barrierDismissible: boolean;
-  settings?: RouteSettings;
-}
-
-export function createPopupRoute(options: PopupRouteOptions): PopupRoute {
-  return {
-    key: _key(),
-    settings: options.settings ?? {},
-    builder: options.builder,
-    opaque: false,
-    kind: options.kind,
-    barrierColor: options.barrierColor,
-    barrierDismissible: options.barrierDismissible,
-  };
+  return { key: routeKey(), settings, builder, opaque: true };
 }
 
 /** Keeps every route down to (and including) the first one named `name`. */

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
-import { type NavigatorState, showDialog } from "../../framework/navigator";
+import type { NavigatorState } from "../../framework/navigator";
+import { showDialog } from "../../framework/navigator/popups";
 import { KwizoraHttpRequest } from "../../network/http_request";
 import styles from "./customer_service_dialog.module.css";
 

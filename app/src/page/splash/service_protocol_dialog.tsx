@@ -1,12 +1,8 @@
 import { useState } from "react";
 import { KwzColors } from "../../common/style/kwz_style";
 import { KWZText } from "../../common/style/kwz_text";
-import {
-  type NavigatorState,
-  showDialog,
-  useNavigator,
-  useWillPop,
-} from "../../framework/navigator";
+import { type NavigatorState, useNavigator, useWillPop } from "../../framework/navigator";
+import { showDialog } from "../../framework/navigator/popups";
 import { getPlatform } from "../../platform";
 import { SPUtil } from "../../util/sp_util";
 import { KWZRoundButton } from "../../widget/kwz_round_button";

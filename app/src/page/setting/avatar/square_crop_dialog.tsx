@@ -1,6 +1,7 @@
 import { useState } from "react";
 import Cropper, { type Area, type Point } from "react-easy-crop";
-import { type NavigatorState, showDialog, useNavigator } from "../../../framework/navigator";
+import { type NavigatorState, useNavigator } from "../../../framework/navigator";
+import { showDialog } from "../../../framework/navigator/popups";
 import styles from "./square_crop_dialog.module.css";
 
 function SquareCrop({ src }: { src: string }) {

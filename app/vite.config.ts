@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { LOADED_AT_START } from "../bench/lib/startup_files.mjs";
+import { chunkPreload } from "./build_tools/chunk_preload";
 import { shortClassNames } from "./build_tools/css_class_names";
 import { precompress } from "./build_tools/precompress";
 import { startChunks } from "./build_tools/start_chunks";
@@ -10,8 +11,9 @@ const APP = fileURLToPath(new URL(".", import.meta.url));
 
 export default defineConfig({
   // What every start loads before its first rows is what the start-up size counts: the page
-  // fetches those chunks beside the entry, and they are compiled as they come.
-  plugins: [react(), startChunks(LOADED_AT_START), precompress()],
+  // fetches those chunks beside the entry, and they are compiled as they come. Later chunks come
+  // through our own, smaller loader.
+  plugins: [chunkPreload(), react(), startChunks(LOADED_AT_START), precompress()],
   // Relative asset paths, so the same build runs at the server root, under "/server/" and
   // inside the native shells.
   base: "./",

@@ -112,4 +112,25 @@ test.describe("launchpad", () => {
     await expect(shown.locator("[data-page-loading]")).toHaveCount(0);
     await shot(page, "launchpad-mine-came");
   });
+
+  test("offers a retry when 我的's style sheet did not come, and shows it styled then", async ({
+    page,
+  }) => {
+    const sheet = /\/assets\/mine_page-[^/]+\.css$/;
+    await page.route(sheet, (route) => route.abort("connectionrefused"));
+    await openAgreed(page);
+    await page.getByRole("tab", { name: "我的" }).click();
+    const shown = page.locator('section[aria-hidden="false"]');
+    await expect(shown.getByRole("alert")).toHaveText(/页面加载失败，请查看网络后重试/);
+    await shot(page, "launchpad-mine-failed");
+
+    await page.unroute(sheet);
+    await shown.getByRole("button", { name: "重试" }).click();
+    const myBanks = shown.getByRole("button", { name: "我的题库" });
+    await expect(myBanks).toBeVisible();
+    // Styled: the page's sheet came with the retry (unstyled, its frame would not be placed).
+    await expect(page.locator('link[rel="stylesheet"][href*="mine_page-"]')).toHaveCount(1);
+    await expect(shown.locator(":scope > div")).toHaveCSS("position", "absolute");
+    await shot(page, "launchpad-mine-retried");
+  });
 });

@@ -1,9 +1,7 @@
-import { OverlayStore } from "./overlay_store";
+import { LoadingOverlay } from "./loading_overlay";
+import { type LoadingState, loadingStore } from "./loading_store";
 
-export interface LoadingState {
-  readonly visible: boolean;
-  readonly status?: string;
-}
+export type { LoadingState } from "./loading_store";
 
 const hidden: LoadingState = { visible: false };
 
@@ -17,10 +15,14 @@ let _lastTicket: LoadingTicket = 0;
  * `show` replaces the status text, and a single `dismiss` removes it.
  */
 export const Loading = {
-  store: new OverlayStore<LoadingState>(hidden),
+  store: loadingStore,
 
   show(status?: string): LoadingTicket {
-    Loading.store.set(status === undefined ? { visible: true } : { visible: true, status });
+    Loading.store.set(
+      status === undefined
+        ? { visible: true, overlay: LoadingOverlay }
+        : { visible: true, status, overlay: LoadingOverlay },
+    );
     _lastTicket += 1;
     return _lastTicket;
   },

@@ -6,7 +6,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useLastFocused } from "../focus/use_last_focused";
-import { Loading } from "./loading";
+import { loadingStore } from "./loading_store";
 import styles from "./overlay_host.module.css";
 import { Toast, type ToastPosition } from "./toast";
 
@@ -34,15 +34,14 @@ function useFocusKeptThroughOverlay(
 }
 
 /**
- * Hosts the modal loading overlay and the toasts above everything it wraps, so an overlay
+ * Hosts the modal loading overlay (drawn as `Loading` shows it) and the toasts above everything it wraps, so an overlay
  * shown by any page covers the whole application.
  */
 export function OverlayHost({ children }: { children: ReactNode }) {
-  const loading = useSyncExternalStore(Loading.store.subscribe, Loading.store.getSnapshot);
+  const loading = useSyncExternalStore(loadingStore.subscribe, loadingStore.getSnapshot);
   const toasts = useSyncExternalStore(Toast.store.subscribe, Toast.store.getSnapshot);
   const content = useRef<HTMLDivElement>(null);
   useFocusKeptThroughOverlay(content, loading.visible);
-  const label = loading.status ?? "加载中";
   return (
     <div className={styles.host}>
       <div
@@ -53,20 +52,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       >
         {children}
       </div>
-      {loading.visible && (
-        <div
-          className={styles.barrier}
-          role="alertdialog"
-          aria-modal="true"
-          aria-busy="true"
-          aria-label={label}
-        >
-          <div className={styles.panel} role="status" aria-label={label}>
-            <span className={styles.spinner} aria-hidden="true" />
-            {loading.status && <span className={styles.status}>{loading.status}</span>}
-          </div>
-        </div>
-      )}
+      {loading.visible && loading.overlay && <loading.overlay status={loading.status} />}
       {POSITIONS.map((position) => (
         <div key={position} className={`${styles.toasts} ${styles[position]}`} aria-live="polite">
           {toasts

@@ -59,7 +59,7 @@ const toasts = () => Toast.store.value.map((toast) => toast.text);
 async function openDetail(data: unknown) {
   answerDetail(data);
   const route = renderRoute(() => <DeckDetailPage deckId="12" />);
-  expect(Loading.store.value).toEqual({ visible: true, status: "正在加载..." });
+  expect(Loading.store.value).toMatchObject({ visible: true, status: "正在加载..." });
   await screen.findByRole("button", { name: /开始刷题|免费体验/ });
   expect(Loading.isVisible).toBe(false);
   return route;

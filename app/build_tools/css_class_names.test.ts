@@ -6,15 +6,18 @@ import { shortClassNames } from "./css_class_names";
 const ROOT = path.join(path.sep, "somewhere", "app");
 const inApp = (file: string) => path.join(ROOT, file);
 
-it("names a class by its local name and a tag of its file below the root", () => {
+it("names a class by a tag of its file below the root and its number in the file", () => {
   const name = shortClassNames(ROOT);
-  const here = name("band", inApp("src/widget/a.module.css"));
-  expect(here).toMatch(/^band_[\w-]{4}$/);
-  expect(name("other", inApp("src/widget/a.module.css?used"))).toBe(`other_${here.slice(5)}`);
-  expect(name("band", inApp("src/widget/b.module.css"))).not.toBe(here);
+  const band = name("band", inApp("src/widget/a.module.css"));
+  expect(band).toMatch(/^_[\w-]{4}0$/);
+  const tag = band.slice(0, 5);
+  expect(name("other", inApp("src/widget/a.module.css?used"))).toBe(`${tag}1`);
+  // A class named again keeps its name.
+  expect(name("band", inApp("src/widget/a.module.css"))).toBe(band);
+  expect(name("band", inApp("src/widget/b.module.css"))).not.toBe(band);
   // The same source tree elsewhere gives the same names.
   const moved = path.join(path.sep, "elsewhere", "app");
-  expect(shortClassNames(moved)("band", path.join(moved, "src/widget/a.module.css"))).toBe(here);
+  expect(shortClassNames(moved)("band", path.join(moved, "src/widget/a.module.css"))).toBe(band);
 });
 
 it("fails the build when two files get the same tag", () => {

@@ -135,7 +135,7 @@ test.describe("keyboard and screen reader", () => {
     await openAgreed(page);
     // The bank tab, drawn with the launchpad, shows its placeholders for two seconds.
     const bands = await page.evaluate(() =>
-      [...document.querySelectorAll("[class*=band]")].map((band) => ({
+      [...document.querySelectorAll('[style*="--vesk-from"]')].map((band) => ({
         animation: getComputedStyle(band).animationName,
         visibility: getComputedStyle(band).visibility,
       })),

@@ -85,13 +85,3 @@ export class JsonFields {
 function _isObject(value: unknown): boolean {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
-
-/** An entry of `entries` that must be text. */
-export function textEntry(value: unknown, where: string): string {
-  if (typeof value !== "string") throw new MalformedDataError(`${where} must be text`);
-  return value;
-}
-
-export function nullableTextEntry(value: unknown, where: string): string | null {
-  return value === null ? null : textEntry(value, where);
-}

@@ -1,6 +1,7 @@
 import { CommonResponse } from "../../../network/bean/common_response_bean";
 import { KwizoraHttpRequest } from "../../../network/http_request";
-import { failWithNothing, showMessageOr } from "../../../network/request_toast";
+import { failWithNothing } from "../../../network/request_callbacks";
+import { showMessageOr } from "../../../network/request_toast";
 import { Log } from "../../../utility/log/log";
 import { UpdateBean } from "../bean/update_bean";
 

@@ -1,6 +1,7 @@
 import { CommonResponse } from "../../../network/bean/common_response_bean";
 import { KwizoraHttpRequest } from "../../../network/http_request";
-import { acceptedOrNothing, failWithNothing, showMessageOr } from "../../../network/request_toast";
+import { acceptedOrNothing, failWithNothing } from "../../../network/request_callbacks";
+import { showMessageOr } from "../../../network/request_toast";
 import { Log } from "../../../utility/log/log";
 import { AccountPageType } from "../bean/account_page_type";
 import { UserBean } from "../bean/user_bean";

@@ -1,6 +1,7 @@
 import { CommonResponse } from "../../../network/bean/common_response_bean";
 import { KwizoraHttpRequest } from "../../../network/http_request";
-import { acceptedOrNothing, failWithNothing, showMessageOr } from "../../../network/request_toast";
+import { acceptedOrNothing, failWithNothing } from "../../../network/request_callbacks";
+import { showMessageOr } from "../../../network/request_toast";
 
 /** The status value of a pending application. */
 export const CLOSING_STATUS_PENDING = 1;

@@ -1,4 +1,5 @@
-import { JsonFields, textEntry } from "../../../network/bean/json_fields";
+import { JsonFields } from "../../../network/bean/json_fields";
+import { textEntry } from "../../../network/bean/text_entries";
 
 export interface AnswerFields {
   id?: string | null;

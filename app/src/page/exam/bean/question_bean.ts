@@ -1,4 +1,5 @@
-import { JsonFields, nullableTextEntry } from "../../../network/bean/json_fields";
+import { JsonFields } from "../../../network/bean/json_fields";
+import { nullableTextEntry } from "../../../network/bean/text_entries";
 
 /** The kinds of question; any other `type` is shown like a choice question. */
 export const QuestionType = { SHORT_ANSWER: 1, CHOICE: 2 } as const;

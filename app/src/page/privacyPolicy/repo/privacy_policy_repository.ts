@@ -1,6 +1,7 @@
 import { CommonResponse, MalformedDataError } from "../../../network/bean/common_response_bean";
 import { KwizoraHttpRequest } from "../../../network/http_request";
-import { failWithNothing, showMessageOr } from "../../../network/request_toast";
+import { failWithNothing } from "../../../network/request_callbacks";
+import { showMessageOr } from "../../../network/request_toast";
 
 /** The value of "type" that asks for the user agreement; any other asks for the privacy policy. */
 export const USER_PROTOCOL_TYPE = 2;

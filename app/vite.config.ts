@@ -4,6 +4,7 @@ import { defineConfig } from "vite";
 import { LOADED_AT_START } from "../bench/lib/startup_files.mjs";
 import { chunkPreload } from "./build_tools/chunk_preload";
 import { shortClassNames } from "./build_tools/css_class_names";
+import { inlineClassNames } from "./build_tools/inline_class_names";
 import { precompress } from "./build_tools/precompress";
 import { startChunks } from "./build_tools/start_chunks";
 
@@ -13,7 +14,13 @@ export default defineConfig({
   // What every start loads before its first rows is what the start-up size counts: the page
   // fetches those chunks beside the entry, and they are compiled as they come. Later chunks come
   // through our own, smaller loader.
-  plugins: [chunkPreload(), react(), startChunks(LOADED_AT_START), precompress()],
+  plugins: [
+    chunkPreload(),
+    react(),
+    inlineClassNames(),
+    startChunks(LOADED_AT_START),
+    precompress(),
+  ],
   // Relative asset paths, so the same build runs at the server root, under "/server/" and
   // inside the native shells.
   base: "./",

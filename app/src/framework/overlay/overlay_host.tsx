@@ -10,7 +10,12 @@ import { loadingStore } from "./loading_store";
 import styles from "./overlay_host.module.css";
 import { Toast, type ToastPosition } from "./toast";
 
-const POSITIONS: readonly ToastPosition[] = ["top", "center", "bottom"];
+// Each class named where it is read, so that the build can write the names in their place.
+const POSITIONS: readonly (readonly [ToastPosition, string | undefined])[] = [
+  ["top", styles.top],
+  ["center", styles.center],
+  ["bottom", styles.bottom],
+];
 
 /**
  * The overlay makes the page inert, which takes focus from the control that started the wait;
@@ -53,8 +58,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         {children}
       </div>
       {loading.visible && loading.overlay && <loading.overlay status={loading.status} />}
-      {POSITIONS.map((position) => (
-        <div key={position} className={`${styles.toasts} ${styles[position]}`} aria-live="polite">
+      {POSITIONS.map(([position, placed]) => (
+        <div key={position} className={`${styles.toasts} ${placed}`} aria-live="polite">
           {toasts
             .filter((toast) => toast.position === position)
             .map((toast) => (

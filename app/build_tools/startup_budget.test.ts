@@ -10,12 +10,8 @@ import { type ChunkModule, chunkModules } from "./chunk_modules";
 
 const APP = fileURLToPath(new URL("..", import.meta.url));
 const WORKSPACE = path.dirname(APP);
-/**
- * What a first launch may download, as a multiple of a bare React page's start-up files.
- * TODO(#12): the budget is 1.4; this limit is what the start-up files reach today (1.449), so
- * that they cannot grow until they are cut to it.
- */
-const BUDGET = 1.45;
+/** What a first launch may download, as a multiple of a bare React page's start-up files. */
+const BUDGET = 1.4;
 const NAMED = 12;
 
 let scratch = "";

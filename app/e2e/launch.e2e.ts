@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { openAgreed } from "./support/app";
-import { bankCard, currentPage, isDeckListPage, journeyBanks } from "./support/banks";
+import { bankCard, bankList, currentPage, isDeckListPage, journeyBanks } from "./support/banks";
 import { shot } from "./support/screens";
 
 test.describe("first start", () => {
@@ -84,12 +84,25 @@ test.describe("launchpad", () => {
       await expect(tabs.nth(index)).toHaveAttribute("aria-hidden", "false");
       await expect(page.locator('section[aria-hidden="false"]')).toHaveCount(1);
       await shot(page, `launchpad-${step}`);
+      if (step === "bank") {
+        await expect(bankCard(tabs.nth(1), journeyBanks()[0]?.name ?? "")).toBeVisible();
+        await bankList(tabs.nth(1)).evaluate((element) => {
+          element.scrollTop = 600;
+        });
+      }
     }
     await page.getByRole("tab", { name: "首页" }).click();
     const marks = await tabs.evaluateAll((sections) =>
       sections.map((section) => (section.firstElementChild as HTMLElement).dataset.mark),
     );
     expect(marks).toEqual(["tab-0", "tab-1", "tab-2"]);
+
+    // A hidden tab is not laid out, yet it comes back where it was left, its rows drawn.
+    await page.getByRole("tab", { name: "题库" }).click();
+    const list = bankList(tabs.nth(1));
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(600);
+    await expect(list.locator('[data-index="5"]')).toBeInViewport();
+    await shot(page, "launchpad-bank-again");
   });
 
   test("shows 我的 tapped before its code came, once it comes", async ({ page }) => {

@@ -4,6 +4,7 @@ import {
   reportUncaughtError,
   setUncaughtErrorSink,
 } from "./framework/crash_guard";
+import { afterFirstScreen } from "./framework/first_screen";
 import { MyApp } from "./my_app";
 import { baseUrlForEnv, KwizoraHttpRequest } from "./network/http_request";
 import { ErrorBoundary } from "./page/error/error_boundary";
@@ -31,9 +32,13 @@ async function _askFirstBanksEarly(): Promise<void> {
 
 async function main(): Promise<void> {
   const platform = await loadPlatform();
-  // Portrait only; a refusal (a desktop browser, say) changes nothing else.
-  platform.orientation.lockPortrait().catch((error: unknown) => {
-    Log.d(`main---orientation: ${String(error)}`);
+  // Portrait only; a refusal (a desktop browser, say) changes nothing else. The shells allow
+  // portrait alone already and a browser refuses the lock outside full screen, where asking
+  // costs the start milliseconds: it is asked once the first screen is drawn.
+  afterFirstScreen(() => {
+    platform.orientation.lockPortrait().catch((error: unknown) => {
+      Log.d(`main---orientation: ${String(error)}`);
+    });
   });
 
   // The guarded zone: every uncaught error goes to the crash reporter as message and stack.

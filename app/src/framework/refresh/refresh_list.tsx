@@ -48,8 +48,9 @@ export interface RefreshListProps {
  * A vertical list with a pull-to-refresh header and a footer that loads the next page by itself.
  * Everything scrolls in one container, so a pinned header is plain `position: sticky`; only the
  * rows near the viewport are mounted. The container keeps its scroll offset while it is hidden
- * with `visibility: hidden`, and keeps it when rows are appended: the rows being read stay where
- * they are (the browser's scroll anchoring is off, as it would hold on to the footer instead).
+ * (a tab under `content-visibility: hidden`), and when rows are appended: the rows being read
+ * stay where they are (the browser's scroll anchoring is off, as it would hold on to the footer
+ * instead).
  */
 export function RefreshList({
   controller,

@@ -44,6 +44,13 @@ export function LaunchpadPage() {
   const [mineWanted, setMineWanted] = useState(false);
 
   const currentRef = useRef(0);
+  // Each tab's page element is made once: switching tabs draws the bar and the tabs' flags
+  // again, not the pages under them.
+  const pages = useRef<ReactNode[]>([]);
+  const pageOf = (index: number): ReactNode => {
+    if (!(index in pages.current)) pages.current[index] = TAB_PAGES[index]?.();
+    return pages.current[index];
+  };
 
   const onTap = useCallback((index: number) => {
     const previous = currentRef.current;
@@ -83,7 +90,7 @@ export function LaunchpadPage() {
   return (
     <div className={styles.page}>
       <div className={styles.body}>
-        {TAB_PAGES.map((build, index) => {
+        {TAB_PAGES.map((_, index) => {
           const current = index === currentIndex;
           return (
             <section
@@ -94,7 +101,7 @@ export function LaunchpadPage() {
               aria-hidden={!current}
               inert={!current}
             >
-              {index === MINE_INDEX && !mineWanted ? null : build()}
+              {index === MINE_INDEX && !mineWanted ? null : pageOf(index)}
             </section>
           );
         })}

@@ -14,6 +14,10 @@ import { baseUrlForEnv, KwizoraHttpRequest } from "../../network/http_request";
 import { SPUtil } from "../../util/sp_util";
 import { Log } from "../../utility/log/log";
 import { LaterChunks } from "../launchpad/later_chunks";
+import {
+  startLaunchpadBanks,
+  takeLaunchpadBanks,
+} from "../launchpad/question_bank/bloc/launchpad_banks";
 import { askFirstDeckPageAhead } from "../launchpad/question_bank/request/deck_list_query";
 import styles from "./splash_page.module.css";
 
@@ -31,10 +35,14 @@ async function _initServerUrl(): Promise<void> {
  */
 async function _showLaunchPad(navigator: NavigatorState, disposed: () => boolean): Promise<void> {
   askFirstDeckPageAhead();
+  startLaunchpadBanks();
   // Drawing the launchpad is one long task: answers already come in (the bank tab's first page,
-  // asked for at start) are let in first, so that its tabs draw them in their first frame.
+  // asked for at start) are let in first, so that its tabs draw them in their first render.
   await nextTask();
-  if (disposed()) return;
+  if (disposed()) {
+    takeLaunchpadBanks()?.close();
+    return;
+  }
   // The server is chosen and the terms agreed: answers an earlier run left may go once the
   // first screen is drawn. The outbox comes in with the practice's code, off the start-up path.
   afterFirstScreen(() => {

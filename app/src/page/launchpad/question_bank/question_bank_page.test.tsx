@@ -8,6 +8,7 @@ import { installListViewport, type ListViewport } from "../../../testing/list_vi
 import { accepted, LocalServer } from "../../../testing/local_server";
 import { Log } from "../../../utility/log/log";
 import { UserBean } from "../../account/bean/user_bean";
+import { startLaunchpadBanks, takeLaunchpadBanks } from "./bloc/launchpad_banks";
 import { QuestionBankPage, SKELETON_MS } from "./question_bank_page";
 import { eventually, renderRoute } from "./testing/route_harness";
 
@@ -31,6 +32,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  // A bloc made ahead and left untaken would go to the next test's bank tab.
+  takeLaunchpadBanks()?.close();
   restoreLog();
   vi.unstubAllGlobals();
   vi.useRealTimers();
@@ -144,6 +147,39 @@ describe("QuestionBankPage", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     expect(names()).toEqual(["/"]);
+  });
+
+  it("takes the bank tab's bloc made ahead once: its banks come in the first render, one request", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    server.answerAll(accepted({ list: banks, pages: 1 }));
+    const states: string[] = [];
+    restoreLog();
+    restoreLog = Log.setSink((_, line) => {
+      if (line.startsWith("QuestionBankPage---state")) states.push(line);
+    });
+    startLaunchpadBanks();
+    // Neither a search page nor the user's own banks take it.
+    renderRoute(() => <QuestionBankPage isSearch />);
+    cleanup();
+    signIn();
+    renderRoute(() => <QuestionBankPage isMine />);
+    await eventually(() => expect(queries()).toHaveLength(2));
+    cleanup();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    installPlatform(createFakePlatform());
+    states.length = 0;
+
+    renderRoute(() => <QuestionBankPage />);
+    expect(states[0]).toBe("QuestionBankPage---state: success 3 banks, no more");
+    act(() => vi.advanceTimersByTime(SKELETON_MS));
+    await screen.findByText("初中物理");
+    expect(queries()).toEqual(["pageIndex=0&pageSize=50", "pageIndex=0&pageSize=50&creatorId=42"]);
+
+    // A later bank tab (a fresh launchpad) asks for its own.
+    cleanup();
+    renderRoute(() => <QuestionBankPage />);
+    await eventually(() => expect(queries()).toHaveLength(3));
+    expect(takeLaunchpadBanks()).toBeNull();
   });
 
   it("keeps the rows when the next page fails and asks for that page again", async () => {

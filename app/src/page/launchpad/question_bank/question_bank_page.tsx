@@ -14,6 +14,7 @@ import { h } from "../../../framework/screen_util";
 import { Log } from "../../../utility/log/log";
 import { VeskEmptyWidget } from "../../../widget/vesk_empty_widget";
 import type { QuestionBankBean } from "./bean/question_bank_bean";
+import { takeLaunchpadBanks } from "./bloc/launchpad_banks";
 import { QuestionBankBloc } from "./bloc/question_bank_bloc";
 import {
   type QuestionBankEvent,
@@ -95,8 +96,11 @@ function _applyState(state: QuestionBankState, controller: RefreshController): v
  */
 export function QuestionBankPage({ isSearch = false, isMine = false }: QuestionBankPageProps) {
   const navigator = useNavigator();
-  // The first page is asked for as the bloc is made, not after the first render has run.
+  // The first page is asked for as the bloc is made, not after the first render has run; the
+  // launchpad's tab takes the bloc the splash made with its first page, if one waits.
   const bloc = useBloc(() => {
+    const ahead = isSearch || isMine ? null : takeLaunchpadBanks();
+    if (ahead !== null) return ahead;
     const created = new QuestionBankBloc(isMine);
     if (!isSearch) created.add(new QuestionBankInitEvent());
     return created;

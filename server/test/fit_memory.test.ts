@@ -69,12 +69,13 @@ describe("fitUsers", () => {
           if (!question) throw new Error("no question");
           const times = seen.get(questionId) ?? 0;
           seen.set(questionId, times + 1);
+          const judgement = judgeChoice(random() < 1 - 0.6 / (times + 1));
           await recordAnswer(db, scheduler, {
             userId: keen,
-            question,
+            questionId: question.id,
             value: "1",
             answerId: null,
-            judgement: judgeChoice(random() < 1 - 0.6 / (times + 1)),
+            judge: () => judgement,
             time: START_TIME + day * DAY + slot * 60_000,
           });
         }
@@ -83,10 +84,10 @@ describe("fitUsers", () => {
       if (!question) throw new Error("no question");
       await recordAnswer(db, scheduler, {
         userId: casual,
-        question,
+        questionId: question.id,
         value: "1",
         answerId: null,
-        judgement: judgeChoice(true),
+        judge: () => judgeChoice(true),
         time: START_TIME,
       });
 

@@ -89,10 +89,10 @@ describe("replaying the answers of a database made before memory states", () => 
       if (!question) throw new Error("no question");
       await recordAnswer(live, scheduler, {
         userId: now.users[step.user] ?? 0,
-        question,
+        questionId: question.id,
         value: step.value,
         answerId: null,
-        judgement: judgementOf(step.value),
+        judge: () => judgementOf(step.value),
         time: START_TIME + step.day * DAY,
       });
     }

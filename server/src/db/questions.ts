@@ -26,42 +26,6 @@ export async function findQuestion(db: Db, id: number): Promise<QuestionRow | un
   return (await _questionById(db, id))[0];
 }
 
-/** A question as an answer to it needs it, with what decides who may answer it. */
-export interface AnswerableQuestion {
-  id: number;
-  deck_id: number;
-  type: number;
-  answer: string;
-  deck_price: number;
-  deck_creator_id: number;
-}
-
-// The question's text is left out: an answer never needs it.
-const _answerable = prepared((db, id: number, viewerId: number) =>
-  db
-    .selectFrom("questions as q")
-    .innerJoin("decks as d", "d.id", "q.deck_id")
-    .select([
-      "q.id",
-      "q.deck_id",
-      "q.type",
-      "q.answer",
-      "d.price as deck_price",
-      "d.creator_id as deck_creator_id",
-    ])
-    .where("q.id", "=", id)
-    .where((eb) => eb.or([eb("d.review_status", "=", 1), eb("d.creator_id", "=", viewerId)])),
-);
-
-/** The question, if its bank is visible to the viewer: approved, or the viewer's own. */
-export async function findAnswerableQuestion(
-  db: Db,
-  id: number,
-  viewerId: number,
-): Promise<AnswerableQuestion | undefined> {
-  return (await _answerable(db, id, viewerId))[0];
-}
-
 const _optionsOfDeck = prepared((db, deckId: number) =>
   db
     .selectFrom("options as o")
@@ -83,22 +47,6 @@ export async function optionsOfDeck(db: Db, deckId: number): Promise<Map<number,
     byQuestion.set(row.question_id, list);
   }
   return byQuestion;
-}
-
-const _option = prepared((db, questionId: number, optionId: number) =>
-  db
-    .selectFrom("options")
-    .selectAll()
-    .where("id", "=", optionId)
-    .where("question_id", "=", questionId),
-);
-
-export async function findOption(
-  db: Db,
-  questionId: number,
-  optionId: number,
-): Promise<OptionRow | undefined> {
-  return (await _option(db, questionId, optionId))[0];
 }
 
 export interface NewQuestion {

@@ -1,11 +1,10 @@
-import { answerState } from "../db/answer_state.js";
+import { type AnsweredQuestion, answerState } from "../db/answer_state.js";
 import { findNamedAnswer, insertAnswer, type StoredAnswer } from "../db/answers.js";
 import type { Db } from "../db/database.js";
 import { isUniqueViolation, lockFor } from "../db/dialect.js";
 import { touchExerciseRecord } from "../db/exercise_records.js";
 import { setMasteryLevel } from "../db/mastery.js";
 import { saveMemoryState } from "../db/memory_states.js";
-import type { QuestionRow } from "../db/questions.js";
 import { inSharedTransaction } from "../db/shared_commit.js";
 import { Code, Messages, Refusal } from "../http/refusal.js";
 import type { MemoryScheduler } from "../memory/memory_scheduler.js";
@@ -32,22 +31,38 @@ function _recorded(stored: StoredAnswer): RecordedAnswer {
 
 export interface AnswerToRecord {
   userId: number;
-  question: Pick<QuestionRow, "id" | "deck_id">;
+  questionId: number;
   value: string;
+  /** The option the answer names, for a choice; null when it names none. */
+  optionId?: number | null;
   answerId: string | null;
-  judgement: Judgement;
+  /**
+   * Judges the answer by its question as stored, or refuses it (a refusal stores nothing). It
+   * runs in the answer's transaction, after the repeat check: a repeat is answered as before
+   * even when it could not be given any more.
+   */
+  judge: (question: AnsweredQuestion, trx: Db) => Judgement | Promise<Judgement>;
   time: number;
 }
 
 function _record(db: Db, scheduler: MemoryScheduler, answer: AnswerToRecord) {
-  const { userId, question, judgement, time } = answer;
+  const { userId, time } = answer;
   return inSharedTransaction(db, async (trx): Promise<RecordedAnswer> => {
     // One user's answers are stored one at a time, also by several instances, so that the
     // repeat check holds and each answer moves the levels the one before left.
     await lockFor(trx, "answers", String(userId));
-    const state = await answerState(trx, userId, question.id, answer.answerId);
+    const state = await answerState(
+      trx,
+      userId,
+      answer.questionId,
+      answer.answerId,
+      answer.optionId ?? null,
+    );
     if (state === null) throw new Refusal(Code.tokenInvalid, Messages.tokenInvalid);
     if (state.earlier) return _recorded(state.earlier);
+    const { question } = state;
+    if (question === null) throw new Refusal(Code.notFound, Messages.questionNotFound);
+    const judgement = await answer.judge(question, trx);
     const level = judgement.nextLevel(state.level);
     await insertAnswer(trx, {
       userId,
@@ -70,8 +85,8 @@ function _record(db: Db, scheduler: MemoryScheduler, answer: AnswerToRecord) {
 }
 
 /**
- * Stores one answer, moves the user's mastery and memory of the question and marks the bank
- * practised. An answer whose `answerId` is already stored changes nothing and is answered as
+ * Stores one answer to a question the user may see, moves the user's mastery and memory of the
+ * question and marks the bank practised. An answer whose `answerId` is already stored changes nothing and is answered as
  * before, so that an answer sent twice is not reviewed twice.
  */
 export async function recordAnswer(

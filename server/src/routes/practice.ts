@@ -1,14 +1,10 @@
 import { assertSelf, optionalUser, requireUser } from "../auth/current_user.js";
 import type { AppContext } from "../context.js";
+import type { AnsweredQuestion } from "../db/answer_state.js";
 import { withBusyRetry } from "../db/busy_retry.js";
+import type { Db } from "../db/database.js";
 import { findVisibleDeck } from "../db/decks.js";
-import {
-  type AnswerableQuestion,
-  findAnswerableQuestion,
-  findOption,
-  optionsOfDeck,
-  QuestionType,
-} from "../db/questions.js";
+import { optionsOfDeck, QuestionType } from "../db/questions.js";
 import { JSON_TYPE, ok, okJson } from "../http/envelope.js";
 import { idOf, optionalText, type Params, paramsOf, requiredText } from "../http/params.js";
 import { badRequest, Code, Messages, Refusal } from "../http/refusal.js";
@@ -71,13 +67,13 @@ export const registerPracticeRoutes: RegisterRoutes = (app, context) => {
     const params = paramsOf(request.body);
     assertSelf(user, params.userId);
     const answerId = optionalText(params, "answerId", 64) ?? null;
-    let checked: { question: AnswerableQuestion; answer: string; judgement: Judgement };
+    let asked: _AskedAnswer;
     try {
-      checked = await _checkedAnswer(context, user.id, params);
+      asked = _askedAnswer(params);
     } catch (error) {
-      // A repeat of a stored answer is acknowledged as it was, even if the question has gone
-      // since: the client only needs to know it arrived. A new answer is checked for a repeat
-      // inside its transaction, so this look-up is only made for a refused one.
+      // A repeat of a stored answer is acknowledged as it was, even if it could not be sent
+      // now: the client only needs to know it arrived. A well-formed answer is checked for a
+      // repeat inside its transaction, so this look-up is only made for a malformed one.
       const earlier =
         error instanceof Refusal && answerId !== null
           ? await recordedAnswer(context.db, user.id, answerId)
@@ -90,10 +86,11 @@ export const registerPracticeRoutes: RegisterRoutes = (app, context) => {
       () =>
         recordAnswer(context.db, context.memory, {
           userId: user.id,
-          question: checked.question,
-          value: checked.answer,
+          questionId: asked.questionId,
+          value: asked.answer,
+          optionId: idOf(asked.answer) ?? null,
           answerId,
-          judgement: checked.judgement,
+          judge: (question, trx) => _judged(context, user.id, asked, question, trx),
           time,
         }),
       { deadlineMs: _ANSWER_WRITE_DEADLINE_MS },
@@ -107,32 +104,41 @@ function _answerReply({ mastered, levelOfMastery }: RecordedAnswer): string {
   return okJson(`{"mastered":${mastered},"levelOfMastery":${JSON.stringify(levelOfMastery)}}`);
 }
 
-/** The question an answer is to, the answer and its judgement; a refusal when any is wrong. */
-async function _checkedAnswer(context: AppContext, userId: number, params: Params) {
+interface _AskedAnswer {
+  questionId: number;
+  answer: string;
+  /** The bank the client says the question is in, if it says. */
+  claimedDeck: string | undefined;
+}
+
+/** What the body asks to store; a refusal when it is malformed. */
+function _askedAnswer(params: Params): _AskedAnswer {
   const questionId = idOf(requiredText(params, "questionId", 20, "题目编号不能为空"));
   const answer = requiredText(params, "answer", 20, "答案不能为空");
   const claimedDeck = optionalText(params, "deckId", 20);
-  const question =
-    questionId === undefined
-      ? undefined
-      : await findAnswerableQuestion(context.db, questionId, userId);
-  if (!question || (claimedDeck !== undefined && idOf(claimedDeck) !== question.deck_id)) {
+  if (questionId === undefined) throw new Refusal(Code.notFound, Messages.questionNotFound);
+  return { questionId, answer, claimedDeck };
+}
+
+/** The judgement of the answer to the question as stored; a refusal when any is wrong. */
+async function _judged(
+  context: AppContext,
+  userId: number,
+  asked: _AskedAnswer,
+  question: AnsweredQuestion,
+  trx: Db,
+): Promise<Judgement> {
+  if (asked.claimedDeck !== undefined && idOf(asked.claimedDeck) !== question.deck_id) {
     throw new Refusal(Code.notFound, Messages.questionNotFound);
   }
-  if (!(await isServed(context.db, question, userId, context.settings.trialSize))) {
+  if (!(await isServed(trx, question, userId, context.settings.trialSize))) {
     throw new Refusal(Code.forbidden, "购买题库后才能练习这道题");
   }
-  let judgement: Judgement;
   if (question.type === QuestionType.choice) {
-    const optionId = idOf(answer);
-    const option =
-      optionId === undefined ? undefined : await findOption(context.db, question.id, optionId);
-    if (!option) throw badRequest("所选选项不存在");
-    judgement = judgeChoice(option.content === question.answer);
-  } else {
-    const rating = _ratings.get(answer);
-    if (rating === undefined) throw badRequest("掌握程度只能是 0、1 或 2");
-    judgement = judgeRating(rating);
+    if (question.chosen === null) throw badRequest("所选选项不存在");
+    return judgeChoice(question.chosen === question.answer);
   }
-  return { question, answer, judgement };
+  const rating = _ratings.get(asked.answer);
+  if (rating === undefined) throw badRequest("掌握程度只能是 0、1 或 2");
+  return judgeRating(rating);
 }

@@ -26,19 +26,20 @@ async function _answer(
     if (!chosen) return;
     await recordAnswer(db, scheduler, {
       userId,
-      question,
+      questionId: question.id,
       value: String(chosen.id),
+      optionId: chosen.id,
       answerId: null,
-      judgement: judgeChoice(right),
+      judge: () => judgeChoice(right),
       time,
     });
   } else {
     await recordAnswer(db, scheduler, {
       userId,
-      question,
+      questionId: question.id,
       value: right ? "2" : "0",
       answerId: null,
-      judgement: judgeRating(right ? 2 : 0),
+      judge: () => judgeRating(right ? 2 : 0),
       time,
     });
   }

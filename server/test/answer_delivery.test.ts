@@ -116,6 +116,49 @@ describe("a named answer", () => {
     );
   });
 
+  it("is answered as before once its bank is hidden; a new answer to it is refused and stores nothing", async () => {
+    const fresh = await createTestServer();
+    try {
+      // Not the bank's creator, who would still see it.
+      const learner = await fresh.signIn();
+      const list = await fresh.get("/deck/list", { query: { keyword: "常识" } });
+      const bank = (list.data as { list: { id: string }[] }).list[0]?.id ?? "";
+      const [choice] = (await fresh.get("/question/list", { query: { deckId: bank } }))
+        .data as Entry[];
+      if (!choice) throw new Error("no question");
+      const post = (answerId: string) =>
+        fresh.post("/answer", {
+          token: learner,
+          body: {
+            userId: "",
+            questionId: choice.question.id,
+            answer: rightOption(choice),
+            deckId: bank,
+            answerId,
+          },
+        });
+      const first = await post("hidden-1");
+      expect(first.code).toBe(200);
+      // Back to review: the bank is no longer the learner's to see.
+      await fresh.db
+        .updateTable("decks")
+        .set({ review_status: 0 })
+        .where("id", "=", Number(bank))
+        .execute();
+      expect(await post("hidden-1")).toEqual(first);
+      expect((await post("hidden-2")).code).toBe(404);
+      const stored = await fresh.db
+        .selectFrom("answers")
+        .select("answer_id")
+        .where("question_id", "=", Number(choice.question.id))
+        .where("answer_id", "is not", null)
+        .execute();
+      expect(stored.map((row) => row.answer_id)).toEqual(["hidden-1"]);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it("refuses a name longer than 64 characters", async () => {
     const [choice] = entries;
     if (!choice) throw new Error("no question");

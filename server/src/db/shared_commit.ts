@@ -45,9 +45,9 @@ async function _flush(db: Db, works: _Work[]): Promise<void> {
  * while the server handles two rounds of requests share one transaction and so one commit (the
  * most costly step of a small write), each in a savepoint of its own: a work that fails is
  * undone alone. The second round takes in the clients that were answered by the commit before
- * and have sent their next write by then; under load that makes a third fewer commits, for a wait
- * of one round. Each work's promise settles only once the shared commit is done, so nothing
- * is acknowledged before it is stored; when the commit fails, every work of it fails.
+ * and have sent their next write by then; under load that makes a third fewer commits, for a
+ * wait of one round. Each work's promise settles only once the shared commit is done, so
+ * nothing is acknowledged before it is stored; when the commit fails, every work of it fails.
  * Works run one after another, each seeing what the ones before it wrote.
  */
 export function inSharedTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {

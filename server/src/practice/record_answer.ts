@@ -86,8 +86,8 @@ function _record(db: Db, scheduler: MemoryScheduler, answer: AnswerToRecord) {
 
 /**
  * Stores one answer to a question the user may see, moves the user's mastery and memory of the
- * question and marks the bank practised. An answer whose `answerId` is already stored changes nothing and is answered as
- * before, so that an answer sent twice is not reviewed twice.
+ * question and marks the bank practised. An answer whose `answerId` is already stored changes
+ * nothing and is answered as before, so that an answer sent twice is not reviewed twice.
  */
 export async function recordAnswer(
   db: Db,

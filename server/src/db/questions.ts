@@ -26,6 +26,53 @@ export async function findQuestion(db: Db, id: number): Promise<QuestionRow | un
   return (await _questionById(db, id))[0];
 }
 
+/** A question as an answer to it needs it, with what decides who may answer it. */
+export interface AnswerableQuestion {
+  id: number;
+  deck_id: number;
+  type: number;
+  answer: string;
+  deck_price: number;
+  deck_creator_id: number;
+  /** The text of the option the answer names, when it is one of the question's own. */
+  chosen: string | null;
+}
+
+// The question's text is left out: an answer never needs it. An answer that names no option
+// joins none, as nothing equals NULL.
+const _answerable = prepared((db, id: number, viewerId: number, optionId: number | null) =>
+  db
+    .selectFrom("questions as q")
+    .innerJoin("decks as d", "d.id", "q.deck_id")
+    .leftJoin("options as o", (join) =>
+      join.onRef("o.question_id", "=", "q.id").on("o.id", "=", optionId),
+    )
+    .select([
+      "q.id",
+      "q.deck_id",
+      "q.type",
+      "q.answer",
+      "d.price as deck_price",
+      "d.creator_id as deck_creator_id",
+      "o.content as chosen",
+    ])
+    .where("q.id", "=", id)
+    .where((eb) => eb.or([eb("d.review_status", "=", 1), eb("d.creator_id", "=", viewerId)])),
+);
+
+/**
+ * The question, if its bank is visible to the viewer (approved, or the viewer's own), with the
+ * text of the option `optionId` when it is one of the question's.
+ */
+export async function findAnswerableQuestion(
+  db: Db,
+  id: number,
+  viewerId: number,
+  optionId: number | null,
+): Promise<AnswerableQuestion | undefined> {
+  return (await _answerable(db, id, viewerId, optionId))[0];
+}
+
 const _optionsOfDeck = prepared((db, deckId: number) =>
   db
     .selectFrom("options as o")

@@ -1,10 +1,11 @@
-import { type AnsweredQuestion, answerState } from "../db/answer_state.js";
+import { answerState } from "../db/answer_state.js";
 import { findNamedAnswer, insertAnswer, type StoredAnswer } from "../db/answers.js";
 import type { Db } from "../db/database.js";
 import { isUniqueViolation, lockFor } from "../db/dialect.js";
 import { touchExerciseRecord } from "../db/exercise_records.js";
 import { setMasteryLevel } from "../db/mastery.js";
 import { saveMemoryState } from "../db/memory_states.js";
+import { type AnswerableQuestion, findAnswerableQuestion } from "../db/questions.js";
 import { inSharedTransaction } from "../db/shared_commit.js";
 import { Code, Messages, Refusal } from "../http/refusal.js";
 import type { MemoryScheduler } from "../memory/memory_scheduler.js";
@@ -41,27 +42,28 @@ export interface AnswerToRecord {
    * runs in the answer's transaction, after the repeat check: a repeat is answered as before
    * even when it could not be given any more.
    */
-  judge: (question: AnsweredQuestion, trx: Db) => Judgement | Promise<Judgement>;
+  judge: (question: AnswerableQuestion, trx: Db) => Judgement | Promise<Judgement>;
   time: number;
 }
 
 function _record(db: Db, scheduler: MemoryScheduler, answer: AnswerToRecord) {
   const { userId, time } = answer;
   return inSharedTransaction(db, async (trx): Promise<RecordedAnswer> => {
+    // Read before the user's lock, which it does not need, so that it holds up none of the
+    // user's other answers.
+    const question = await findAnswerableQuestion(
+      trx,
+      answer.questionId,
+      userId,
+      answer.optionId ?? null,
+    );
     // One user's answers are stored one at a time, also by several instances, so that the
     // repeat check holds and each answer moves the levels the one before left.
     await lockFor(trx, "answers", String(userId));
-    const state = await answerState(
-      trx,
-      userId,
-      answer.questionId,
-      answer.answerId,
-      answer.optionId ?? null,
-    );
+    const state = await answerState(trx, userId, answer.questionId, answer.answerId);
     if (state === null) throw new Refusal(Code.tokenInvalid, Messages.tokenInvalid);
     if (state.earlier) return _recorded(state.earlier);
-    const { question } = state;
-    if (question === null) throw new Refusal(Code.notFound, Messages.questionNotFound);
+    if (question === undefined) throw new Refusal(Code.notFound, Messages.questionNotFound);
     const judgement = await answer.judge(question, trx);
     const level = judgement.nextLevel(state.level);
     await insertAnswer(trx, {

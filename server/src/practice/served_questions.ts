@@ -1,9 +1,13 @@
-import type { AnsweredQuestion } from "../db/answer_state.js";
 import type { Db } from "../db/database.js";
 import type { DeckRow } from "../db/decks.js";
 import { masteryLevels } from "../db/mastery.js";
 import { memoryStatesOfDeck } from "../db/memory_states.js";
-import { isAmongFirstQuestions, type QuestionRow, questionsOfDeck } from "../db/questions.js";
+import {
+  type AnswerableQuestion,
+  isAmongFirstQuestions,
+  type QuestionRow,
+  questionsOfDeck,
+} from "../db/questions.js";
 import { userMemoryParameters } from "../db/user_memory_parameters.js";
 import { orderByMemory } from "../memory/memory_order.js";
 import type { MemoryScheduler } from "../memory/memory_scheduler.js";
@@ -23,7 +27,7 @@ export async function servedQuestions(
 /** Whether the viewer is served the question, without reading the bank's questions. */
 export async function isServed(
   db: Db,
-  question: Pick<AnsweredQuestion, "id" | "deck_id" | "deck_price" | "deck_creator_id">,
+  question: AnswerableQuestion,
   viewerId: number,
   trialSize: number,
 ): Promise<boolean> {

@@ -1,10 +1,9 @@
 import { assertSelf, optionalUser, requireUser } from "../auth/current_user.js";
 import type { AppContext } from "../context.js";
-import type { AnsweredQuestion } from "../db/answer_state.js";
 import { withBusyRetry } from "../db/busy_retry.js";
 import type { Db } from "../db/database.js";
 import { findVisibleDeck } from "../db/decks.js";
-import { optionsOfDeck, QuestionType } from "../db/questions.js";
+import { type AnswerableQuestion, optionsOfDeck, QuestionType } from "../db/questions.js";
 import { JSON_TYPE, ok, okJson } from "../http/envelope.js";
 import { idOf, optionalText, type Params, paramsOf, requiredText } from "../http/params.js";
 import { badRequest, Code, Messages, Refusal } from "../http/refusal.js";
@@ -125,7 +124,7 @@ async function _judged(
   context: AppContext,
   userId: number,
   asked: _AskedAnswer,
-  question: AnsweredQuestion,
+  question: AnswerableQuestion,
   trx: Db,
 ): Promise<Judgement> {
   if (asked.claimedDeck !== undefined && idOf(asked.claimedDeck) !== question.deck_id) {

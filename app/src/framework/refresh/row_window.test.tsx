@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useRef } from "react";
+import { type ReactNode, useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RowWindow } from "./row_window";
+import styles from "./row_window.module.css";
 
 const VIEWPORT = 300;
 const ESTIMATE = 50;
@@ -30,23 +31,51 @@ class SizingObserver {
   disconnect() {}
 }
 
-function Harness({ onScroll }: { onScroll: (offset: number) => void }) {
+const drawRow = (index: number) => <p>第{index}行</p>;
+
+function Harness({
+  onScroll,
+  renderRow = drawRow,
+  count = 100,
+}: {
+  onScroll: (offset: number) => void;
+  renderRow?: (index: number) => ReactNode;
+  count?: number;
+}) {
   const scrollRef = useRef<HTMLDivElement>(null);
   return (
     <div ref={scrollRef} data-testid="scroller">
       <RowWindow
         scrollRef={scrollRef}
         startMargin={0}
-        count={100}
+        count={count}
         itemSize={ESTIMATE}
         onScroll={onScroll}
-        renderRow={(index) => <p>第{index}行</p>}
+        renderRow={renderRow}
       />
     </div>
   );
 }
 
+/** Makes the scroller report `offset` and scroll there. */
+function scrollerAt(scroller: HTMLElement) {
+  let offset = 0;
+  Object.defineProperty(scroller, "scrollTop", { get: () => offset, configurable: true });
+  return async (to: number) => {
+    offset = to;
+    fireEvent.scroll(scroller);
+    await act(async () => {});
+  };
+}
+
 const rowOf = (index: number) => screen.getByText(`第${index}行`).parentElement as HTMLElement;
+const slotElements = () => [...document.querySelectorAll<HTMLElement>("[data-index]")];
+/** The rows drawn and not waiting in a parked slot, by index. */
+const shownRows = () =>
+  slotElements()
+    .filter((slot) => !slot.classList.contains(styles.parked as string))
+    .map((slot) => Number(slot.dataset.index))
+    .sort((a, b) => a - b);
 
 beforeEach(() => {
   vi.stubGlobal("ResizeObserver", SizingObserver);
@@ -62,29 +91,67 @@ describe("RowWindow", () => {
     const onScroll = vi.fn();
     render(<Harness onScroll={onScroll} />);
     await act(async () => {});
-    const scroller = screen.getByTestId("scroller");
-    let offset = 0;
-    Object.defineProperty(scroller, "scrollTop", { get: () => offset, configurable: true });
-    const scrollTo = async (to: number) => {
-      offset = to;
-      fireEvent.scroll(scroller);
-      await act(async () => {});
-    };
+    const scrollTo = scrollerAt(screen.getByTestId("scroller"));
 
     await scrollTo(500);
     expect(onScroll).toHaveBeenLastCalledWith(500);
-    const leaving = new Set([rowOf(8), rowOf(9)]);
+    const before = new Set(slotElements());
     expect(rowOf(18).style.top).toBe("900px");
 
     await scrollTo(600);
-    // Rows 8 and 9 went out of reach and rows 19 and 20 came in, in the same elements.
-    expect(screen.queryByText("第9行")).toBeNull();
-    expect([rowOf(19), rowOf(TALL_ROW)].filter((row) => leaving.has(row))).toHaveLength(2);
+    // Rows 8 and 9 went out of reach and rows 19 and 20 came in, in elements made before.
+    expect(shownRows()).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
+    expect(slotElements().every((slot) => before.has(slot))).toBe(true);
     expect(rowOf(TALL_ROW).dataset.index).toBe(String(TALL_ROW));
 
     await scrollTo(650);
     // Row 20 is drawn 100 px high: the rows below it move down by the difference.
     expect(rowOf(TALL_ROW).style.top).toBe("1000px");
     expect(rowOf(TALL_ROW + 1).style.top).toBe(`${1000 + TALL_HEIGHT}px`);
+  });
+
+  it("draws only the rows that came in when it scrolls, not those that stayed", async () => {
+    const renderRow = vi.fn(drawRow);
+    render(<Harness onScroll={() => {}} renderRow={renderRow} />);
+    await act(async () => {});
+    const scrollTo = scrollerAt(screen.getByTestId("scroller"));
+    await scrollTo(500);
+    renderRow.mockClear();
+
+    await scrollTo(600);
+    expect(renderRow.mock.calls.map(([index]) => index).sort((a, b) => a - b)).toEqual([19, 20]);
+    expect(rowOf(10).style.top).toBe("500px");
+  });
+
+  it("keeps the slots of rows scrolled out at the end for the rows of the next page", async () => {
+    const { rerender } = render(<Harness onScroll={() => {}} count={30} />);
+    await act(async () => {});
+    const scrollTo = scrollerAt(screen.getByTestId("scroller"));
+    await scrollTo(1200);
+    // At the end fewer rows are in reach: the slots left wait, hidden, where their rows were.
+    expect(shownRows()).toEqual([22, 23, 24, 25, 26, 27, 28, 29]);
+    const waiting = slotElements().filter((slot) =>
+      slot.classList.contains(styles.parked as string),
+    );
+    expect(waiting.length).toBeGreaterThan(0);
+    for (const slot of waiting) {
+      expect(Number.parseFloat(slot.style.top)).toBeLessThan(1200);
+    }
+    const made = new Set(slotElements());
+
+    rerender(<Harness onScroll={() => {}} count={60} />);
+    await act(async () => {});
+    expect(shownRows()).toEqual([22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32]);
+    expect(slotElements().every((slot) => made.has(slot))).toBe(true);
+    expect(screen.getAllByText("第31行")).toHaveLength(1);
+
+    // Rows gone from the list leave their slots empty at the top.
+    rerender(<Harness onScroll={() => {}} count={5} />);
+    await act(async () => {});
+    expect(shownRows()).toEqual([2, 3, 4]);
+    for (const slot of slotElements().filter((row) => Number(row.dataset.index) >= 5)) {
+      expect(slot.textContent).toBe("");
+      expect(slot.style.top).toBe("0px");
+    }
   });
 });

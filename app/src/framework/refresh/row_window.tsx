@@ -1,4 +1,5 @@
 import {
+  memo,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -153,15 +154,37 @@ export function RowWindow({
   useEffect(() => () => rowSizes?.disconnect(), [rowSizes]);
 
   // Rows are kept in slots: the row scrolled out gives its elements to the row scrolled in, which
-  // updates them rather than making new ones.
-  const slots = useRef(new Map<number, number>()).current;
-  _assignSlots(slots, span);
+  // updates them rather than making new ones. A slot that no row took (the span got shorter, as
+  // at the end of the list) stays, hidden where its row was, for the next row that comes: the
+  // rows of an appended page take those slots instead of being made.
+  const slots = useRef<Slots>({ byIndex: new Map(), rows: [] }).current;
+  const parked = _assignSlots(slots, span);
   const rows: ReactNode[] = [];
   for (let index = span.first; index <= span.last; index += 1) {
     rows.push(
-      <WindowRow key={slots.get(index)} index={index} top={tops[index] ?? 0} sizes={rowSizes}>
-        {renderRow(index)}
-      </WindowRow>,
+      <WindowRow
+        key={slots.byIndex.get(index)}
+        index={index}
+        top={tops[index] ?? 0}
+        parked={false}
+        sizes={rowSizes}
+        renderRow={renderRow}
+      />,
+    );
+  }
+  for (const slot of parked) {
+    const index = slots.rows[slot] ?? 0;
+    // A row no longer in the list waits empty at the top, so that it never makes the list longer.
+    const kept = index < count;
+    rows.push(
+      <WindowRow
+        key={slot}
+        index={index}
+        top={kept ? (tops[index] ?? 0) : 0}
+        parked
+        sizes={rowSizes}
+        renderRow={kept ? renderRow : _noRow}
+      />,
     );
   }
   return (
@@ -171,37 +194,68 @@ export function RowWindow({
   );
 }
 
-/**
- * Gives every row of `span` a slot: a row that had one keeps it, the slots of rows gone out of
- * the span go to the rows come into it, the lowest first. The same span gives the same slots
- * however often it is drawn.
- */
-function _assignSlots(slots: Map<number, number>, span: Span): void {
-  const taken = new Set<number>();
-  for (const [index, slot] of slots) {
-    if (index < span.first || index > span.last) slots.delete(index);
-    else taken.add(slot);
-  }
-  let free = 0;
-  for (let index = span.first; index <= span.last; index += 1) {
-    if (slots.has(index)) continue;
-    while (taken.has(free)) free += 1;
-    slots.set(index, free);
-    taken.add(free);
-  }
+const _noRow = () => null;
+
+interface Slots {
+  /** The slot of each row in the span. */
+  readonly byIndex: Map<number, number>;
+  /** The row each slot made so far shows, or showed last while it waits. */
+  readonly rows: number[];
 }
 
-/** One slot of the window, measured afresh whenever it takes another row. */
-function WindowRow({
+/**
+ * Gives every row of `span` a slot: a row that had one keeps it, the slots of rows gone out of
+ * the span go to the rows come into it, the lowest first (a row that comes back takes the slot
+ * that kept it), and a slot is made only when none is free. The same span gives the same slots
+ * however often it is drawn. Returns the slots left free, lowest first.
+ */
+function _assignSlots(slots: Slots, span: Span): number[] {
+  const { byIndex, rows } = slots;
+  const taken = new Set<number>();
+  for (const [index, slot] of byIndex) {
+    if (index < span.first || index > span.last) byIndex.delete(index);
+    else taken.add(slot);
+  }
+  // A row come back while its slot still waits takes that slot again: no row is in two slots.
+  const waiting = new Map<number, number>();
+  rows.forEach((index, slot) => {
+    if (!taken.has(slot)) waiting.set(index, slot);
+  });
+  let free = 0;
+  for (let index = span.first; index <= span.last; index += 1) {
+    if (byIndex.has(index)) continue;
+    let slot = waiting.get(index);
+    if (slot === undefined || taken.has(slot)) {
+      while (taken.has(free)) free += 1;
+      slot = free;
+    }
+    byIndex.set(index, slot);
+    rows[slot] = index;
+    taken.add(slot);
+  }
+  const parked: number[] = [];
+  for (let slot = 0; slot < rows.length; slot += 1) if (!taken.has(slot)) parked.push(slot);
+  return parked;
+}
+
+/**
+ * One slot of the window, measured afresh whenever it takes another row. A slot that keeps its
+ * row and place is not drawn again when the window scrolls: only the slots that took a new row
+ * are.
+ */
+const WindowRow = memo(function WindowRow({
   index,
   top,
+  parked,
   sizes,
-  children,
+  renderRow,
 }: {
   index: number;
   top: number;
+  /** Waiting for a row: not seen, not reached by touch, focus or assistive technology. */
+  parked: boolean;
   sizes: ResizeObserver | null;
-  children: ReactNode;
+  renderRow: (index: number) => ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   // `index` is not read here: a slot that takes another row is observed again for it.
@@ -214,8 +268,24 @@ function WindowRow({
     return () => sizes.unobserve(row);
   }, [index, sizes]);
   return (
-    <div ref={ref} data-index={index} className={styles.row} style={{ top }}>
-      {children}
+    <div
+      ref={ref}
+      data-index={index}
+      className={parked ? `${styles.row} ${styles.parked}` : styles.row}
+      style={{ top }}
+    >
+      <RowContent index={index} renderRow={renderRow} />
     </div>
   );
-}
+});
+
+/** A slot's row, drawn again only when the slot takes another row or the rows change. */
+const RowContent = memo(function RowContent({
+  index,
+  renderRow,
+}: {
+  index: number;
+  renderRow: (index: number) => ReactNode;
+}) {
+  return renderRow(index);
+});

@@ -59,6 +59,52 @@ describe("upgrading a database with history", () => {
   });
 });
 
+describe("the answers' names after the upgrade to one index of the user's answers", () => {
+  it("keeps each name once per user, and any number of answers without one", async () => {
+    const scratch = await scratchDatabase(folder, "answer_names");
+    const { db } = scratch;
+    const insert = (userId: number, answerId: string | null) =>
+      sql`INSERT INTO answers (user_id, deck_id, question_id, answer, mastered, create_time, answer_id)
+        VALUES (${userId}, 7, 70, '2', 1, 0, ${answerId})`.execute(db);
+    try {
+      await migrate(db, async () => {}, 8);
+      for (const statement of [
+        `INSERT INTO users (id, phone, username, nickname, password_hash, create_time, modify_time)
+           VALUES (1, '13800000009', 'u', 'u', 'x', 0, 0), (2, '13800000008', 'v', 'v', 'x', 0, 0)`,
+        "INSERT INTO decks (id, name, creator_id, create_time, modify_time) VALUES (7, 'd', 1, 0, 0)",
+        `INSERT INTO questions (id, deck_id, position, type, content, answer, create_time, modify_time)
+           VALUES (70, 7, 0, 1, 'q', 'a', 0, 0)`,
+      ]) {
+        await sql.raw(statement).execute(db);
+      }
+      await insert(1, "named-before");
+      await insert(1, null);
+      await migrate(db, async () => {});
+      await insert(1, null);
+      await insert(2, "named-before");
+      await insert(1, "named-after");
+      for (const [userId, answerId] of [
+        [1, "named-before"],
+        [1, "named-after"],
+      ] as const) {
+        await expect(insert(userId, answerId)).rejects.toThrow();
+      }
+      const counts = await db
+        .selectFrom("answers")
+        .select((eb) => ["user_id", eb.fn.countAll<number>().as("count")])
+        .groupBy("user_id")
+        .orderBy("user_id")
+        .execute();
+      expect(counts.map((row) => [row.user_id, Number(row.count)])).toEqual([
+        [1, 4],
+        [2, 1],
+      ]);
+    } finally {
+      await scratch.close();
+    }
+  });
+});
+
 describe("the schema version", () => {
   it("is recorded once per migration, and a database newer than the code is refused", async () => {
     const scratch = await scratchDatabase(folder, "newer");

@@ -318,6 +318,17 @@ const _migrations: Migration[] = [
       ]),
     ],
   },
+  {
+    // Every answer wrote two index entries for what one serves: the user's answers are read
+    // by the user alone (the replay, the fit, a removed account), never by bank, and the same
+    // index finds a named answer and keeps each name once per user (NULLs are all distinct).
+    version: 9,
+    sql: () => `
+      CREATE UNIQUE INDEX answers_by_user ON answers(user_id, answer_id);
+      DROP INDEX answers_by_answer_id;
+      DROP INDEX answers_by_user_deck;
+    `,
+  },
 ];
 
 /** The schema version this code brings a database to. */

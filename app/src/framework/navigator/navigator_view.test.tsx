@@ -219,6 +219,9 @@ describe("Navigator", () => {
 
   it("focuses each new page's title and gives focus back to the opener on back", async () => {
     act(() => void navigator.pushNamed("/first"));
+    // Not inside the frame that draws the page: styling and laying it out would hold its paint.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    expect(document.activeElement).toBe(document.body);
     await nextFrame();
     expect(document.activeElement).toBe(screen.getByRole("heading", { name: "第一页" }));
     const opener = screen.getByRole("button", { name: "下一页" });

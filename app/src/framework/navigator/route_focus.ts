@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useRef } from "react";
+import { afterNextPaint } from "../first_screen";
 import { useLastFocused } from "../focus/use_last_focused";
 
 /** How long a new route waits for its title to appear and become focusable (lazy chunk, overlay). */
@@ -84,15 +85,16 @@ export function useRouteFocus(
     const observer = new MutationObserver(() => {
       if (attempt()) stop();
     });
+    let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = () => {
-      cancelAnimationFrame(frame);
+      stopped = true;
       observer.disconnect();
       clearTimeout(timer);
     };
     const watch = () => {
-      if (attempt()) return;
-      timer = setTimeout(() => stop(), _TITLE_WAIT_MS);
+      if (stopped || attempt()) return;
+      timer = setTimeout(stop, _TITLE_WAIT_MS);
       observer.observe(document.body, {
         subtree: true,
         childList: true,
@@ -100,12 +102,11 @@ export function useRouteFocus(
         attributeFilter: ["inert", "hidden", "style", "aria-hidden"],
       });
     };
-    // A new route's title is looked for in the frame that draws it: whether it is visible needs
-    // the new page laid out, which done here, right after the commit, would hold up the work the
-    // page has just started (its first requests) for as long as the layout takes.
-    let frame = 0;
+    // A new route's title is looked for once the frame that draws it is painted: whether it is
+    // visible, and the focus itself, need the new page styled and laid out, which done inside
+    // that frame would hold its paint (and the page's first requests) for as long as it takes.
     if (returning) watch();
-    else frame = requestAnimationFrame(watch);
+    else afterNextPaint(watch);
     return stop;
   }, [ref, lastFocused, isActive, isPopup, isInitial]);
 }

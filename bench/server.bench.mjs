@@ -1,9 +1,10 @@
 // The server under load (autocannon, 10 and 100 connections) against bare Fastify answering
 // the same JSON from memory, each in a process of its own: the bank list on the seed data and
-// page 99 of 5,010 banks, an answer to the 500-question bank, and the history of an account
-// with 100,000 answers; then the bank list and an answer on PostgreSQL through HAProxy, with
-// one instance and with two.
+// page 99 of 5,010 banks, an answer to the 500-question bank (unnamed, and named as the app
+// sends it), and the history of an account with 100,000 answers; then the bank list and an
+// answer on PostgreSQL through HAProxy, with one instance and with two.
 import { spawn } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -44,6 +45,16 @@ async function load(url, connections, options = {}) {
     throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx answers`);
   }
   return result.requests.average;
+}
+
+/** The same answer under a new name on each request. */
+function namedAnswers(options) {
+  const body = JSON.parse(options.body);
+  const named = (request) => ({
+    ...request,
+    body: JSON.stringify({ ...body, answerId: randomUUID() }),
+  });
+  return { ...options, requests: [{ setupRequest: named }] };
 }
 
 async function json(url, init) {
@@ -181,6 +192,14 @@ export default async function server() {
         floor: `${floor}/answer`,
         budget: 0.2,
         options: answerOptions,
+      },
+      {
+        // The app's outbox names every answer, so that a resend is stored once.
+        name: "POST answer named as the app sends it, 500-question bank",
+        app: `${api}/answer`,
+        floor: `${floor}/answer`,
+        budget: 0.2,
+        options: namedAnswers(answerOptions),
       },
       {
         name: "GET exerciseRecord/list, 100k answers",

@@ -3,7 +3,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { startServerProcess } from "../../scripts/lib/server_process.mjs";
 import { clientDigest } from "../src/auth/client_digest.js";
-import { type RealAnswer, realRequest } from "./support/real_client.js";
+import { knownShortAnswer, type RealAnswer, realRequest } from "./support/real_client.js";
 import { DEMO_PASSWORD, TEACHER_PHONE, temporaryFolder } from "./support/test_server.js";
 
 const DIGEST_KEY = "crash-test-key";
@@ -70,13 +70,7 @@ describe("answers stored together on SQLite", () => {
         const reply: RealAnswer | null = await realRequest(running.url, "POST", "/answer", {
           from: FROM,
           token,
-          body: {
-            userId: "",
-            questionId: questionIds[index % questionIds.length],
-            answer: "2",
-            deckId,
-            answerId,
-          },
+          body: knownShortAnswer(questionIds[index % questionIds.length], deckId, answerId),
         }).catch(() => null);
         if (reply?.code === 200) acknowledged.push(answerId);
         if (!killed && acknowledged.length >= 100) {

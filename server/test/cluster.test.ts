@@ -5,7 +5,12 @@ import { clusterPartsMissing, startCluster } from "../../scripts/lib/cluster.mjs
 import { startServerProcess } from "../../scripts/lib/server_process.mjs";
 import { clientDigest } from "../src/auth/client_digest.js";
 import { asBytes } from "../src/util/bytes.js";
-import { type RealAnswer, type RealCall, realRequest } from "./support/real_client.js";
+import {
+  knownShortAnswer,
+  type RealAnswer,
+  type RealCall,
+  realRequest,
+} from "./support/real_client.js";
 import { DEMO_PASSWORD, DEMO_PHONE, multipart, PNG_BYTES } from "./support/test_server.js";
 
 const missing = clusterPartsMissing();
@@ -213,13 +218,7 @@ describe.skipIf(missing !== null)("two instances behind HAProxy on one PostgreSQ
       call(base, "POST", "/answer", {
         from: "127.0.0.20",
         token,
-        body: {
-          userId: "",
-          questionId: questionIds[index % questionIds.length],
-          answer: "2",
-          deckId,
-          answerId,
-        },
+        body: knownShortAnswer(questionIds[index % questionIds.length], deckId, answerId),
       });
 
     async function storedCount(prefix: string): Promise<Map<string, number>> {

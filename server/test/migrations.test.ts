@@ -19,6 +19,15 @@ import {
 } from "./support/test_server.js";
 
 const folder = temporaryFolder();
+
+/** Two users and a bank of one question (bank 7, question 70), as any schema since 3 holds them. */
+const _TWO_LEARNERS_ONE_QUESTION = [
+  `INSERT INTO users (id, phone, username, nickname, password_hash, create_time, modify_time)
+     VALUES (1, '13800000009', 'u', 'u', 'x', 0, 0), (2, '13800000008', 'v', 'v', 'x', 0, 0)`,
+  "INSERT INTO decks (id, name, creator_id, create_time, modify_time) VALUES (7, 'd', 1, 0, 0)",
+  `INSERT INTO questions (id, deck_id, position, type, content, answer, create_time, modify_time)
+     VALUES (70, 7, 0, 1, 'q', 'a', 0, 0)`,
+];
 afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
 
 describe("upgrading a database with history", () => {
@@ -28,11 +37,7 @@ describe("upgrading a database with history", () => {
     try {
       await migrate(db, async () => {}, 3);
       for (const statement of [
-        `INSERT INTO users (id, phone, username, nickname, password_hash, create_time, modify_time)
-           VALUES (1, '13800000009', 'u', 'u', 'x', 0, 0), (2, '13800000008', 'v', 'v', 'x', 0, 0)`,
-        "INSERT INTO decks (id, name, creator_id, create_time, modify_time) VALUES (7, 'd', 1, 0, 0)",
-        `INSERT INTO questions (id, deck_id, position, type, content, answer, create_time, modify_time)
-           VALUES (70, 7, 0, 1, 'q', 'a', 0, 0)`,
+        ..._TWO_LEARNERS_ONE_QUESTION,
         `INSERT INTO answers (user_id, deck_id, question_id, answer, mastered, create_time)
            VALUES (1, 7, 70, '2', 1, 1), (1, 7, 70, '0', 0, 2), (1, 7, 70, '1', 1, 3),
                   (2, 7, 70, '2', 1, 4)`,
@@ -68,13 +73,7 @@ describe("the answers' names after the upgrade to one index of the user's answer
         VALUES (${userId}, 7, 70, '2', 1, 0, ${answerId})`.execute(db);
     try {
       await migrate(db, async () => {}, 8);
-      for (const statement of [
-        `INSERT INTO users (id, phone, username, nickname, password_hash, create_time, modify_time)
-           VALUES (1, '13800000009', 'u', 'u', 'x', 0, 0), (2, '13800000008', 'v', 'v', 'x', 0, 0)`,
-        "INSERT INTO decks (id, name, creator_id, create_time, modify_time) VALUES (7, 'd', 1, 0, 0)",
-        `INSERT INTO questions (id, deck_id, position, type, content, answer, create_time, modify_time)
-           VALUES (70, 7, 0, 1, 'q', 'a', 0, 0)`,
-      ]) {
+      for (const statement of [..._TWO_LEARNERS_ONE_QUESTION]) {
         await sql.raw(statement).execute(db);
       }
       await insert(1, "named-before");

@@ -4,8 +4,8 @@ import { KwizoraHttpRequest } from "../network/http_request";
 import styles from "./kwz_round_network_image.module.css";
 
 /** The pictures that stand in for a missing or failed avatar and cover. */
-export const DEFAULT_AVATAR = "assets/images/default_avatar.png";
-export const DEFAULT_COVER = "assets/images/img_default_cover.png";
+const _DEFAULT_AVATAR = "assets/images/default_avatar.png";
+const _DEFAULT_COVER = "assets/images/img_default_cover.png";
 
 export interface KWZRoundNetworkImageProps {
   /** Path on the server, relative to the server base URL; absent or empty shows the fallback. */
@@ -24,8 +24,23 @@ export interface KWZRoundNetworkImageProps {
 }
 
 /** The full address of a server image, or "" when there is none. */
-export function serverImageUrl(url: string | null | undefined): string {
+function _serverImageUrl(url: string | null | undefined): string {
   return url ? `${KwizoraHttpRequest.serverUrl}${url}` : "";
+}
+
+/**
+ * What a server picture draws: its address, or the default avatar or cover when there is none or
+ * it failed to load (`onError` marks it failed).
+ */
+export function useServerPicture(url: string | null | undefined, isAvatar: boolean) {
+  const address = _serverImageUrl(url);
+  const [failedAddress, setFailedAddress] = useState<string | null>(null);
+  const failed = address === "" || failedAddress === address;
+  return {
+    failed,
+    src: failed ? assetUrl(isAvatar ? _DEFAULT_AVATAR : _DEFAULT_COVER) : address,
+    onError: () => setFailedAddress(address),
+  };
 }
 
 /**
@@ -42,9 +57,7 @@ export function KWZRoundNetworkImage({
   alt = "",
   className,
 }: KWZRoundNetworkImageProps) {
-  const address = serverImageUrl(url);
-  const [failedAddress, setFailedAddress] = useState<string | null>(null);
-  const failed = address === "" || failedAddress === address;
+  const { failed, src, onError } = useServerPicture(url, isAvatar);
   const box: CSSProperties = {
     height: `calc(${height}px * var(--h, 1))`,
     width: width === undefined ? "100%" : `calc(${width}px * var(--h, 1))`,
@@ -57,21 +70,16 @@ export function KWZRoundNetworkImage({
       data-fallback={failed || undefined}
     >
       {failed ? (
-        <img
-          src={assetUrl(isAvatar ? DEFAULT_AVATAR : DEFAULT_COVER)}
-          alt={alt}
-          className={styles.fallback}
-          draggable={false}
-        />
+        <img src={src} alt={alt} className={styles.fallback} draggable={false} />
       ) : (
         <img
-          key={address}
-          src={address}
+          key={src}
+          src={src}
           alt={alt}
           className={styles.image}
           decoding="async"
           draggable={false}
-          onError={() => setFailedAddress(address)}
+          onError={onError}
         />
       )}
     </div>

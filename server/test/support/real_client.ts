@@ -60,3 +60,11 @@ export function realRequest(
     request.end(body);
   });
 }
+
+/**
+ * A named answer to a short question as the app's outbox sends it: "2" is the learner's own
+ * rating, known.
+ */
+export function knownShortAnswer(questionId: string | undefined, deckId: string, answerId: string) {
+  return { userId: "", questionId, answer: "2", deckId, answerId };
+}

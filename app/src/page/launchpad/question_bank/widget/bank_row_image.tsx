@@ -1,10 +1,4 @@
-import { useState } from "react";
-import { assetUrl } from "../../../../constant/images";
-import {
-  DEFAULT_AVATAR,
-  DEFAULT_COVER,
-  serverImageUrl,
-} from "../../../../widget/kwz_round_network_image";
+import { useServerPicture } from "../../../../widget/kwz_round_network_image";
 
 export interface BankRowImageProps {
   /** Path on the server; absent or empty shows the default picture. */
@@ -34,12 +28,10 @@ export function BankRowImage({
   className,
   fallbackClassName,
 }: BankRowImageProps) {
-  const address = serverImageUrl(url);
-  const [failedAddress, setFailedAddress] = useState<string | null>(null);
-  const failed = address === "" || failedAddress === address;
+  const { failed, src, onError } = useServerPicture(url, isAvatar);
   return failed ? (
     <img
-      src={assetUrl(isAvatar ? DEFAULT_AVATAR : DEFAULT_COVER)}
+      src={src}
       alt={alt}
       width={width}
       height={height}
@@ -48,15 +40,15 @@ export function BankRowImage({
     />
   ) : (
     <img
-      key={address}
-      src={address}
+      key={src}
+      src={src}
       alt={alt}
       width={width}
       height={height}
       className={className}
       decoding="async"
       draggable={false}
-      onError={() => setFailedAddress(address)}
+      onError={onError}
     />
   );
 }

@@ -5,8 +5,8 @@
  */
 export const LaterChunks = {
   /** The pages of the route table other than the splash and the launchpad. */
-  pages: () => import("../../constant/later_pages"),
-  consentDialog: () => import("../splash/service_protocol_dialog"),
-  answerOutbox: () => import("../exam/outbox/app_outbox"),
-  errorPage: () => import("../error/error_page").then((m) => m.ErrorPage),
+  pages: () => import("./later_pages"),
+  consentDialog: () => import("../page/splash/service_protocol_dialog"),
+  answerOutbox: () => import("../page/exam/outbox/app_outbox"),
+  errorPage: () => import("../page/error/error_page").then((m) => m.ErrorPage),
 };

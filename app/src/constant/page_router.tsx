@@ -12,10 +12,10 @@ import {
   textArgument,
 } from "../framework/navigator";
 import { ACCOUNT_PAGE_TYPES, AccountPageType } from "../page/account/bean/account_page_type";
-import { LaterChunks } from "../page/launchpad/later_chunks";
 import { LaunchpadPage } from "../page/launchpad/launchpad_page";
 import { SplashPage } from "../page/splash/splash_page";
 import { UnknownWidget } from "../page/unknown/unknown_widget";
+import { LaterChunks } from "./later_chunks";
 
 export type PageBuilder = () => ReactNode;
 

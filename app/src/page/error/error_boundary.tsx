@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { LaterChunks } from "../../constant/later_chunks";
 import { errorText, reportUncaughtError, stackText } from "../../framework/crash_guard";
 import { lazyPage } from "../../framework/lazy_page";
-import { LaterChunks } from "../launchpad/later_chunks";
 import type { ErrorPageProps } from "./error_page";
 
 /**

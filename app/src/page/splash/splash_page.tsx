@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { Settings } from "../../config/settings";
 import { assetUrl } from "../../constant/images";
+import { LaterChunks } from "../../constant/later_chunks";
 import { reportUncaughtError } from "../../framework/crash_guard";
 import { afterFirstScreen } from "../../framework/first_screen";
 import {
@@ -13,7 +14,6 @@ import { nextTask } from "../../framework/next_task";
 import { baseUrlForEnv, KwizoraHttpRequest } from "../../network/http_request";
 import { SPUtil } from "../../util/sp_util";
 import { Log } from "../../utility/log/log";
-import { LaterChunks } from "../launchpad/later_chunks";
 import {
   startLaunchpadBanks,
   takeLaunchpadBanks,

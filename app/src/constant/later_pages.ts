@@ -27,4 +27,5 @@ export const LaterPages = {
   verifySmsCode: () =>
     import("../page/closeAccount/verify_sms_code_page").then((m) => m.VerifySmsCodePage),
   webView: () => import("../page/webView/web_view_page").then((m) => m.WebViewPage),
+  unknown: () => import("../page/unknown/unknown_widget").then((m) => m.UnknownWidget),
 };

@@ -36,6 +36,10 @@ describe("PageRouter.routerBuilder before the later pages' chunks have come", ()
     expect(page.props.props).toEqual(examComplete);
   });
 
+  it("draws the page under the splash from the start-up code alone: it is empty and never seen", () => {
+    expect(PageRouter.routerBuilder({ name: "/" }).builder()).toBeNull();
+  });
+
   it("keeps the holder of a route built before its chunk came, so the page is not mounted again", async () => {
     const early = PageRouter.routerBuilder({ name: "/about" });
     const holder = early.builder() as ReactElement;
@@ -147,6 +151,7 @@ describe("PageRouter.routerBuilder", () => {
     { case: "an unknown name with arguments", settings: { name: "/nowhere", arguments: { a: 1 } } },
     { case: "a name from the object prototype", settings: { name: "constructor", arguments: {} } },
     { case: "no name", settings: {} },
+    { case: "the start page's name with arguments", settings: { name: "/", arguments: {} } },
   ])("shows the empty page for $case", ({ settings }) => {
     expect(build(settings).type).toBe(UnknownWidget);
   });

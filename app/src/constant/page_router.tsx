@@ -14,7 +14,6 @@ import {
 import { ACCOUNT_PAGE_TYPES, AccountPageType } from "../page/account/bean/account_page_type";
 import { LaunchpadPage } from "../page/launchpad/launchpad_page";
 import { SplashPage } from "../page/splash/splash_page";
-import { UnknownWidget } from "../page/unknown/unknown_widget";
 import { LaterChunks } from "./later_chunks";
 
 export type PageBuilder = () => ReactNode;
@@ -63,6 +62,7 @@ const _publishDeck = _later("publishDeck");
 const _setting = _later("setting");
 const _verifySmsCode = _later("verifySmsCode");
 const _webView = _later("webView");
+const _unknown = _later("unknown");
 
 // The page of every route, one line each.
 const _plainPages: readonly (readonly [string, PageBuilder])[] = [
@@ -119,8 +119,13 @@ function _buildArgumentPage<N extends ArgumentRouteName>(name: N, args: unknown)
   return _argumentPages[name](_argumentReaders[name](argumentMap(name, args)));
 }
 
-// Also the empty page under the splash at every start ("/"), so it comes with the start-up code.
-const _unknownPage: PageBuilder = () => <UnknownWidget />;
+const _unknownPage: PageBuilder = () => _unknown.element({});
+
+/**
+ * The empty page under the splash at every start ("/"): the splash covers it and nothing leads
+ * back to it, so it is drawn without the empty page's app bar, whose code then waits for later.
+ */
+const _startPage: PageBuilder = () => null;
 
 let _routes: ReadonlyMap<string, PageBuilder> | undefined;
 
@@ -144,9 +149,10 @@ export const PageRouter = {
 function _pageBuilder(settings: RouteSettings): PageBuilder {
   const { name } = settings;
   if (!hasArguments(settings)) {
+    if (name === "/") return _startPage;
     const builder = name !== undefined && PageRouter.routes.get(name);
-    return builder ? pinLazyPages(builder) : _unknownPage;
+    return pinLazyPages(builder || _unknownPage);
   }
-  if (!_isArgumentRoute(name)) return _unknownPage;
+  if (!_isArgumentRoute(name)) return pinLazyPages(_unknownPage);
   return pinLazyPages(() => _buildArgumentPage(name, settings.arguments));
 }

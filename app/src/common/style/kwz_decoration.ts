@@ -9,12 +9,3 @@ export function getShadowDecoration(): CSSProperties {
     boxShadow: `0 15px 18px 2px ${KwzColors.cardShadow}`,
   };
 }
-
-/** White card with a 1-wide border, green unless another colour is given. */
-export function getCheckedDecoration(color: string = KwzColors.green): CSSProperties {
-  return {
-    background: KwzColors.white,
-    borderRadius: 8,
-    border: `1px solid ${color}`,
-  };
-}

@@ -44,8 +44,3 @@ export function KWZText({
     </Tag>
   );
 }
-
-/** Secondary labels such as "跳过", "正确答案：", "你的答案：". */
-export function KWZSubText(props: KWZTextProps) {
-  return <KWZText {...props} />;
-}

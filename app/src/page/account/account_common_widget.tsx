@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { KWZSubText } from "../../common/style/kwz_text";
+import { KWZSubText } from "../../common/style/kwz_sub_text";
 import { assetUrl } from "../../constant/images";
 import { useNavigator } from "../../framework/navigator";
 import styles from "./account_common_widget.module.css";

@@ -1,7 +1,8 @@
 import { type ReactNode, useId } from "react";
 import { getShadowDecoration } from "../../common/style/kwz_decoration";
 import { KwzColors } from "../../common/style/kwz_style";
-import { KWZSubText, KWZText } from "../../common/style/kwz_text";
+import { KWZSubText } from "../../common/style/kwz_sub_text";
+import { KWZText } from "../../common/style/kwz_text";
 import visually from "../../common/style/visually_hidden.module.css";
 import { QuestionType } from "./bean/question_bean";
 import type { ExamState } from "./bloc/exam_state";

@@ -1,7 +1,9 @@
 import { useEffect, useRef } from "react";
-import { getCheckedDecoration, getShadowDecoration } from "../../common/style/kwz_decoration";
+import { getCheckedDecoration } from "../../common/style/kwz_checked_decoration";
+import { getShadowDecoration } from "../../common/style/kwz_decoration";
 import { KwzColors } from "../../common/style/kwz_style";
-import { KWZSubText, KWZText } from "../../common/style/kwz_text";
+import { KWZSubText } from "../../common/style/kwz_sub_text";
+import { KWZText } from "../../common/style/kwz_text";
 import { assetUrl } from "../../constant/images";
 import { h } from "../../framework/screen_util";
 import type { QuestionAndAnswerBean } from "./bean/question_and_answer_bean";

@@ -123,7 +123,8 @@ export function QuestionBankPage({ isSearch = false, isMine = false }: QuestionB
   // asked for them are drawn in one render.
   useEffect(() => {
     const apply = () => {
-      Log.d(`QuestionBankPage---state: ${_describe(bloc.state)}`);
+      const state = bloc.state;
+      Log.d(() => `QuestionBankPage---state: ${_describe(state)}`);
       _applyState(bloc.state, refreshController);
       // The launchpad's banks (or their failure) on screen are what a start waits for: what
       // waits for the first screen must not be fetched while they are still being painted.

@@ -50,7 +50,7 @@ export class ExamHistoryBloc extends Bloc<ExamHistoryEvent, ExamHistoryState> {
     this.records = [];
     if ((await SPUtil.instance.getUser()) === null) return;
     const outcome = await this._load();
-    Log.d(`examHistoryInit---outcome: ${JSON.stringify(outcome)}`);
+    Log.d(() => `examHistoryInit---outcome: ${JSON.stringify(outcome)}`);
     const failed = await this._failure(outcome);
     if (failed === null) {
       yield this._success(outcome);
@@ -66,7 +66,7 @@ export class ExamHistoryBloc extends Bloc<ExamHistoryEvent, ExamHistoryState> {
   private async *_loadMore(): AsyncGenerator<ExamHistoryState> {
     this.pageIndex += 1;
     const outcome = await this._load();
-    Log.d(`exerciseRecordMore---outcome: ${JSON.stringify(outcome)}`);
+    Log.d(() => `exerciseRecordMore---outcome: ${JSON.stringify(outcome)}`);
     const failed = await this._failure(outcome);
     if (failed === null) {
       yield this._success(outcome);

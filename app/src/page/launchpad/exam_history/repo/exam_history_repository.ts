@@ -34,9 +34,9 @@ export class ExamHistoryRepository {
       },
       (json) => {
         const response = CommonResponse.fromJson(json);
-        Log.d(`requestExamHistory---response: ${JSON.stringify(response.toJson())}`);
+        Log.d(() => `requestExamHistory---response: ${JSON.stringify(response.toJson())}`);
         if (response.code === 200 && _isObject(response.data)) {
-          Log.d(`requestExamHistory---data: ${JSON.stringify(response.data)}`);
+          Log.d(() => `requestExamHistory---data: ${JSON.stringify(response.data)}`);
           onData(ExamHistoryDataBean.fromJson(response.data));
         } else if (response.code === TOKEN_INVALID_CODE) {
           // The client has already announced the invalid token; the caller signs the user out.

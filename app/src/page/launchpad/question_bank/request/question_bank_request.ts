@@ -33,7 +33,7 @@ export const QuestionBankRequest: DeckListSource = {
   async deckList(keyword, pageIndex, creatorId, onResult) {
     const url = deckListUrl();
     const params = deckListParameters(keyword, pageIndex, creatorId);
-    Log.d(`deckList---params: ${JSON.stringify(params)}`);
+    Log.d(() => `deckList---params: ${JSON.stringify(params)}`);
     await KwizoraHttpRequest.get(
       url,
       (message) => {

@@ -24,6 +24,11 @@ beforeEach(() => {
   installPlatform(createFakePlatform());
   KwizoraHttpRequest.serverUrl = server.baseUrl;
   restoreLog = Log.setSink(() => {});
+  // Frames on a timer of their own: the test document's frames run on setInterval, which some
+  // tests fake to step through the placeholders' two seconds.
+  vi.stubGlobal("requestAnimationFrame", (frame: FrameRequestCallback) =>
+    setTimeout(() => frame(performance.now()), 16),
+  );
   // The list's scroll container is the one holding the refresh header.
   viewport = installListViewport(
     (target) => target.querySelector(":scope > div > [aria-live]") !== null,
@@ -64,12 +69,16 @@ describe("QuestionBankPage", () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     server.answerAll(accepted({ list: banks, pages: 1 }));
     renderRoute(() => <QuestionBankPage />);
+    // The tab's first frame goes without them (the launchpad's bank tab is hidden then).
+    expect(document.querySelectorAll("[aria-busy='true'] li")).toHaveLength(0);
     await eventually(() => expect(queries()).toEqual(["pageIndex=0&pageSize=50"]));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(document.querySelectorAll("[aria-busy='true'] li")).toHaveLength(10);
     expect(screen.queryByText("初中物理")).toBeNull();
+    act(() => vi.advanceTimersByTime(SKELETON_MS - 1000));
+    expect(screen.queryByText("初中物理")).toBeNull();
 
-    act(() => vi.advanceTimersByTime(SKELETON_MS));
+    act(() => vi.advanceTimersByTime(1000));
     await screen.findByText("初中物理");
     const paid = card("初中物理");
     expect(within(paid).getByText("¥10.0")).toBeTruthy();
@@ -171,6 +180,7 @@ describe("QuestionBankPage", () => {
 
     renderRoute(() => <QuestionBankPage />);
     expect(states[0]).toBe("QuestionBankPage---state: success 3 banks, no more");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     act(() => vi.advanceTimersByTime(SKELETON_MS));
     await screen.findByText("初中物理");
     expect(queries()).toEqual(["pageIndex=0&pageSize=50", "pageIndex=0&pageSize=50&creatorId=42"]);
@@ -192,6 +202,7 @@ describe("QuestionBankPage", () => {
     });
     renderRoute(() => <QuestionBankPage />);
     await eventually(() => expect(queries()).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     act(() => vi.advanceTimersByTime(SKELETON_MS));
     await screen.findByText("初中物理");
 

@@ -8,6 +8,7 @@ import { afterFirstScreen } from "./framework/first_screen";
 import { MyApp } from "./my_app";
 import { baseUrlForEnv, KwizoraHttpRequest } from "./network/http_request";
 import { ErrorBoundary } from "./page/error/error_boundary";
+import { askFirstHistoryPageAhead } from "./page/launchpad/exam_history/repo/exam_history_repository";
 import { askFirstDeckPageAhead } from "./page/launchpad/question_bank/request/deck_list_query";
 import { loadPlatform, startupCrashReportInit } from "./platform";
 import { SPUtil } from "./util/sp_util";
@@ -20,14 +21,16 @@ function _handleError(details: string): void {
 }
 
 /**
- * With the terms agreed at an earlier start, the bank tab's first page is asked for before
- * anything is drawn, from the server the splash will choose: its answer then waits for the
- * launchpad rather than the launchpad for it. A first start asks once the terms are agreed.
+ * With the terms agreed at an earlier start, the bank tab's first page, and the history's for a
+ * signed-in user, are asked for before anything is drawn, from the server the splash will
+ * choose: their answers then wait for the launchpad rather than the launchpad for them. A first
+ * start asks for the banks once the terms are agreed.
  */
-async function _askFirstBanksEarly(): Promise<void> {
+async function _askFirstPagesEarly(): Promise<void> {
   if (!(await SPUtil.instance.isAgreedPrivacyProtocol())) return;
   KwizoraHttpRequest.serverUrl = baseUrlForEnv(await SPUtil.instance.getEnv());
   askFirstDeckPageAhead();
+  if ((await SPUtil.instance.getUser()) !== null) askFirstHistoryPageAhead();
 }
 
 async function main(): Promise<void> {
@@ -47,7 +50,7 @@ async function main(): Promise<void> {
     platform.crashReporter.report(message, stack);
   });
   installGlobalErrorHandlers(window);
-  _askFirstBanksEarly().catch(reportUncaughtError);
+  _askFirstPagesEarly().catch(reportUncaughtError);
 
   const container = document.getElementById("root");
   if (!container) throw new Error("main---root element missing");

@@ -10,6 +10,7 @@ import { quietLog } from "../../../testing/quiet_log";
 import { SPUtil } from "../../../util/sp_util";
 import { UserBean } from "../../account/bean/user_bean";
 import { openPage, stack } from "../../exam/testing/page_harness";
+import { askFirstHistoryPageAhead } from "./repo/exam_history_repository";
 
 const server = new LocalServer();
 let reply: Answer;
@@ -113,6 +114,15 @@ describe("ExamHistoryPage", () => {
     expect(await row("数学")).toBeTruthy();
     const pages = server.requestsTo("exerciseRecord/list").map((r) => r.query.pageIndex);
     expect(pages).toEqual(["0", "0"]);
+  });
+
+  it("takes the first page asked for before the launchpad was drawn instead of asking again", async () => {
+    reply = history(["数学", 1, 10]);
+    askFirstHistoryPageAhead();
+    await waitFor(() => expect(server.requestsTo("exerciseRecord/list")).toHaveLength(1));
+    await openPage("/launchpad");
+    expect(await row("数学")).toBeTruthy();
+    expect(server.requestsTo("exerciseRecord/list")).toHaveLength(1);
   });
 
   it("keeps the rows when the next page fails, and loads it on a second try", async () => {

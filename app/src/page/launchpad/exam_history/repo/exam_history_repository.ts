@@ -13,6 +13,18 @@ function _isObject(value: unknown): boolean {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+function _historyUrl(): string {
+  return `${KwizoraHttpRequest.getMainUrl()}exerciseRecord/list`;
+}
+
+/**
+ * Asks for the history's first page before the launchpad is drawn, for a user signed in at an
+ * earlier start: the history is the first screen, and its first load takes the answer.
+ */
+export function askFirstHistoryPageAhead(): void {
+  KwizoraHttpRequest.getAhead(_historyUrl(), { pageIndex: 0, pageSize: EXAM_HISTORY_PAGE_SIZE });
+}
+
 /** Loads the practice history page by page. */
 export class ExamHistoryRepository {
   /**
@@ -24,9 +36,8 @@ export class ExamHistoryRepository {
     onData: (data: ExamHistoryDataBean | null) => void,
     onError: (code: number) => void,
   ): Promise<void> {
-    const url = `${KwizoraHttpRequest.getMainUrl()}exerciseRecord/list`;
     await KwizoraHttpRequest.get(
-      url,
+      _historyUrl(),
       (error) => {
         Log.d("requestExamHistory---error: 请求失败");
         showRequestToast(error);

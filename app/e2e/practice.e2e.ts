@@ -23,6 +23,19 @@ const button = (page: Page, name: string) =>
 const option = (page: Page, index: number) =>
   practicePage(page).getByRole("radiogroup", { name: "选项" }).locator("label").nth(index);
 
+/** How far the practice's scroll area is scrolled, found from the card of question `position`. */
+function scrolledBy(page: Page, position: number): Promise<number> {
+  return practicePage(page)
+    .getByRole("region", { name: new RegExp(`^第 ${position} 题`) })
+    .evaluate((card) => {
+      let area = card.parentElement;
+      while (area !== null && getComputedStyle(area).overflowY !== "auto") {
+        area = area.parentElement;
+      }
+      return area?.scrollTop ?? Number.NaN;
+    });
+}
+
 async function startPractice(page: Page): Promise<void> {
   await page.getByRole("button", { name: "开始刷题" }).click();
   await expect(practicePage(page).getByRole("heading", { name: BANK })).toBeVisible();
@@ -147,6 +160,40 @@ test.describe("practice", () => {
     await expectPosition(page, 1, count);
     await expect(page.getByRole("heading", { name: "首页" })).toBeHidden();
     await shot(page, "practice-from-history");
+  });
+
+  test("starts each question at its top, however far the last one was scrolled", async ({
+    page,
+  }) => {
+    const long = (id: number) => ({
+      question: {
+        id: `q${id}`,
+        deckId: "d",
+        type: 2,
+        content: `长题 ${id}\n\n${"- 一行\n".repeat(40)}`,
+      },
+      answer: { id: `a${id}`, content: ["乙"], deckId: "d" },
+      options: ["甲", "乙"].map((content, index) => ({
+        id: `o${id}-${index}`,
+        content: `${content}\n\n${"一段说明。\n\n".repeat(8)}`,
+        answerId: `a${id}`,
+      })),
+      resolution: null,
+    });
+    await openAgreed(page);
+    await signUp(page, randomPhone(), PASSWORD);
+    await openBankDetail(page, BANK);
+    await page.route("**/question/list**", (route) =>
+      route.fulfill({ json: { code: 200, data: [long(1), long(2), long(3)], message: null } }),
+    );
+    await startPractice(page);
+    await expectPosition(page, 1, 3);
+    await practicePage(page).getByRole("radiogroup", { name: "选项" }).hover();
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => scrolledBy(page, 1)).toBeGreaterThan(0);
+    await button(page, "跳过").click();
+    await expectPosition(page, 2, 3);
+    expect(await scrolledBy(page, 2)).toBe(0);
   });
 
   test("an expired token on the home tab signs out to the login page", async ({ page }) => {

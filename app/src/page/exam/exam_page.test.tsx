@@ -5,6 +5,7 @@ import { Loading } from "../../framework/overlay/loading";
 import { Toast } from "../../framework/overlay/toast";
 import { createFakePlatform, installPlatform } from "../../platform";
 import { accepted, LocalServer } from "../../testing/local_server";
+import { nextFrame } from "../../testing/next_frame";
 import { quietLog } from "../../testing/quiet_log";
 import { UserBean } from "../account/bean/user_bean";
 import { openPage, stack } from "./testing/page_harness";
@@ -244,6 +245,8 @@ describe("ExamPage by ear", () => {
 
     await tap(screen.getByRole("button", { name: "下一题" }));
     const next = await screen.findByRole("region", { name: "第 2 题，共 2 题 第2题" });
+    // Once the frame that draws the new question is painted.
+    await nextFrame();
     expect(document.activeElement).toBe(next);
     expect(announced()).toBe("");
   });
@@ -266,6 +269,8 @@ describe("ExamPage by ear", () => {
 
     await tap(screen.getByRole("button", { name: "一般" }));
     const next = await screen.findByRole("region", { name: "第 2 题，共 2 题 第2题" });
+    // Once the frame that draws the new question is painted.
+    await nextFrame();
     expect(document.activeElement).toBe(next);
   });
 });

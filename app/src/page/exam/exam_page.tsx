@@ -1,9 +1,19 @@
-import { type ReactNode, type RefObject, useEffect, useId, useMemo, useRef, useState } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { getShadowDecoration } from "../../common/style/kwz_decoration";
 import { KwzColors } from "../../common/style/kwz_style";
 import visually from "../../common/style/visually_hidden.module.css";
 import { assetUrl } from "../../constant/images";
 import { useBloc, useBlocState } from "../../framework/bloc";
+import { afterNextPaint } from "../../framework/first_screen";
 import { useNavigator, useRouteSettings } from "../../framework/navigator";
 import { Toast } from "../../framework/overlay/toast";
 import { h } from "../../framework/screen_util";
@@ -41,6 +51,12 @@ export interface ExamPageProps {
 /** "第 3 题，共 25 题": the position as a screen reader says it. */
 export function positionPhrase(index: number, count: number): string {
   return `第 ${index + 1} 题，共 ${count} 题`;
+}
+
+/** The focus is on the page, or nowhere (its control gone with the last question). */
+function _focusIsOnPage(page: HTMLElement | null): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || page?.contains(active) === true;
 }
 
 function ExamQuestion({
@@ -114,18 +130,23 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
 
   useEffect(() => () => scrollController.stop(), [scrollController]);
 
-  // Each question has a scroll area of its own, which starts at the top; a keyboard or
-  // screen-reader user who moved on hears the new question, since the control that moved on
-  // may be gone or unchanged.
+  // Each question starts at the top of the page's scroll area: put back before its frame is
+  // drawn, and only when the area was scrolled. A keyboard or screen-reader user who moved on
+  // hears the new question, since the control that moved on may be gone or unchanged; the card
+  // takes the focus once its frame is painted, as focusing it styles and lays out the page.
   const shownIndex = useRef(state.currentIndex);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (shownIndex.current === state.currentIndex) return;
     shownIndex.current = state.currentIndex;
-    scrollController.stop();
-    const active = document.activeElement;
-    if (active === null || active === document.body || pageRef.current?.contains(active)) {
-      questionRef.current?.focus({ preventScroll: true });
-    }
+    scrollController.toTop();
+    const index = state.currentIndex;
+    if (!_focusIsOnPage(pageRef.current)) return;
+    afterNextPaint(() => {
+      // Not if the user has moved on again, or taken the focus elsewhere, in the meantime.
+      if (index === shownIndex.current && _focusIsOnPage(pageRef.current)) {
+        questionRef.current?.focus({ preventScroll: true });
+      }
+    });
   }, [state.currentIndex, scrollController]);
 
   const callback = useMemo<ExamPageCompleteCallback>(
@@ -172,7 +193,7 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
       <KwizoraAppBar title={title} textColor={KwzColors.green} />
       <ExamAnnouncer state={state} />
       <div className={styles.body}>
-        <div key={state.currentIndex} className={styles.scroll} ref={scrollController.attach}>
+        <div className={styles.scroll} ref={scrollController.attach}>
           {state.loadError !== null ? (
             <KWZRetryView
               message={state.loadError}

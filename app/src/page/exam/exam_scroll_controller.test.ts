@@ -36,3 +36,31 @@ describe("ExamScrollController.animateTo", () => {
     controller.stop();
   });
 });
+
+describe("ExamScrollController.toTop", () => {
+  it.each([
+    {
+      name: "puts back an area the user scrolled",
+      scroll: (element: HTMLElement) => {
+        element.scrollTop = 300;
+        element.dispatchEvent(new Event("scroll"));
+      },
+    },
+    {
+      name: "puts back an area scrolled to the result, before its scroll event comes",
+      scroll: async (_element: HTMLElement, controller: ExamScrollController) => {
+        controller.animateTo(500, 0);
+        await frame();
+      },
+    },
+  ])("$name", async ({ scroll }) => {
+    systemMotion(true);
+    const controller = new ExamScrollController();
+    const element = scroller();
+    controller.attach(element);
+    await scroll(element, controller);
+    expect(element.scrollTop).toBeGreaterThan(0);
+    controller.toTop();
+    expect(element.scrollTop).toBe(0);
+  });
+});

@@ -16,10 +16,32 @@ export function elasticIn(t: number): number {
 export class ExamScrollController {
   private _element: HTMLElement | null = null;
   private _frame = 0;
+  /** Kept from the area's scroll events, so that asking needs no layout. */
+  private _atTop = true;
+
+  private readonly _onScroll = (): void => {
+    this._atTop = (this._element?.scrollTop ?? 0) <= 0;
+  };
 
   readonly attach = (element: HTMLElement | null): void => {
+    this._element?.removeEventListener("scroll", this._onScroll);
     this._element = element;
+    // A new area starts at its top; reading its offset here would lay it out.
+    this._atTop = true;
+    element?.addEventListener("scroll", this._onScroll, { passive: true });
   };
+
+  /**
+   * Stops any scroll under way and goes back to the top. An area already there is left alone:
+   * writing the offset would lay the page out before its frame.
+   */
+  toTop(): void {
+    this.stop();
+    const element = this._element;
+    if (element === null || this._atTop) return;
+    element.scrollTop = 0;
+    this._atTop = true;
+  }
 
   /**
    * Scrolls to `offset` px along `curve`. The end is taken afresh every frame, so content that
@@ -36,7 +58,10 @@ export class ExamScrollController {
     const step = (now: number) => {
       const t = duration <= 0 ? 1 : Math.min(1, (now - began) / duration);
       const end = Math.min(offset, element.scrollHeight - element.clientHeight);
-      element.scrollTop = from + (end - from) * curve(t);
+      const to = from + (end - from) * curve(t);
+      element.scrollTop = to;
+      // Its scroll event comes only with the next frame.
+      if (to > 0) this._atTop = false;
       if (t < 1) this._frame = requestAnimationFrame(step);
     };
     this._frame = requestAnimationFrame(step);

@@ -2,7 +2,12 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { KwizoraHttpRequest } from "../network/http_request";
-import { KwizoraMarkdown, markdown, prepareMarkdown } from "./kwizora_markdown";
+import {
+  KwizoraMarkdown,
+  markdown,
+  prepareMarkdown,
+  prepareMarkdownWhenIdle,
+} from "./kwizora_markdown";
 
 afterEach(cleanup);
 
@@ -82,5 +87,54 @@ describe("KwizoraMarkdown", () => {
       "https://two.test/server/seed/images/a.png",
     );
     expect(moved.querySelector("strong")?.textContent).toBe("粗");
+  });
+});
+
+describe("prepareMarkdownWhenIdle", () => {
+  /** The idle callbacks asked for, answered by the test with a deadline of its choosing. */
+  function idlePeriods() {
+    const asked: { id: number; task: IdleRequestCallback }[] = [];
+    const cancelled: number[] = [];
+    window.requestIdleCallback = (task) => {
+      asked.push({ id: asked.length + 1, task });
+      return asked.length;
+    };
+    window.cancelIdleCallback = (id) => cancelled.push(id);
+    const give = (msLeft: number, didTimeout = false) =>
+      asked.at(-1)?.task({ didTimeout, timeRemaining: () => msLeft });
+    return { asked, cancelled, give };
+  }
+
+  afterEach(() => {
+    Reflect.deleteProperty(window, "requestIdleCallback");
+    Reflect.deleteProperty(window, "cancelIdleCallback");
+  });
+
+  it.each([
+    { name: "waits for an idle period with time enough for a text", periods: [[0], [0], [60_000]] },
+    { name: "makes a text once it has waited too long", periods: [[0], [0, true]] },
+  ] as { name: string; periods: [number, boolean?][] }[])("$name", async ({ name, periods }) => {
+    await draw("载入", "载入");
+    const idle = idlePeriods();
+    // Texts of their own: one made before would not wait.
+    prepareMarkdownWhenIdle([`${name} ${"**粗** 与 `码` ".repeat(40)}`, null, `${name}短文`]);
+    for (const [msLeft, didTimeout] of periods.slice(0, -1)) {
+      const before = idle.asked.length;
+      idle.give(msLeft, didTimeout);
+      expect(idle.asked.length).toBe(before + 1);
+    }
+    const [msLeft, didTimeout] = periods.at(-1) ?? [0];
+    const before = idle.asked.length;
+    idle.give(msLeft, didTimeout);
+    expect(idle.asked.length).toBe(before);
+  });
+
+  it("stops at its cancel", async () => {
+    await draw("载入", "载入");
+    const idle = idlePeriods();
+    const cancel = prepareMarkdownWhenIdle(["甲文"]);
+    idle.give(0);
+    cancel();
+    expect(idle.cancelled).toEqual([idle.asked.length]);
   });
 });

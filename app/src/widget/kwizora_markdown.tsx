@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import type { Components, Options, UrlTransform } from "react-markdown";
 import { KwzColors } from "../common/style/kwz_style";
 import { reportUncaughtError } from "../framework/crash_guard";
+import { whenIdle } from "../framework/when_idle";
 import { KwizoraHttpRequest } from "../network/http_request";
 import styles from "./kwizora_markdown.module.css";
 
@@ -67,21 +68,41 @@ const _CACHE_SIZE = 32;
 const _made = new Map<string, ReactNode>();
 
 /**
+ * What making elements has cost per character of text, learnt from the texts made so far; it
+ * starts at a guess for a slow phone. A short text costs what one of `_SHORT_CHARS` does: its
+ * time is mostly the same for every text.
+ */
+let _msPerChar = 0.02;
+const _SHORT_CHARS = 100;
+
+function _expectedMs(text: string): number {
+  return Math.max(text.length, _SHORT_CHARS) * _msPerChar;
+}
+
+function _key(text: string): string {
+  // Image addresses are made from the server base URL at the time.
+  return `${KwizoraHttpRequest.serverUrl}\n${text}`;
+}
+
+/**
  * The elements of `text`, made once: a practice draws the same texts again on every tap, and
  * the next question's texts are made ahead while the page is idle.
  */
 function _elements(renderer: _Renderer, text: string): ReactNode {
-  // Image addresses are made from the server base URL at the time.
-  const key = `${KwizoraHttpRequest.serverUrl}\n${text}`;
+  const key = _key(text);
   let elements = _made.get(key);
   if (elements === undefined) {
     const { Markdown, plugins, urlTransform } = renderer;
+    const began = performance.now();
     elements = Markdown({
       children: text,
       remarkPlugins: plugins,
       components: _components,
       urlTransform,
     });
+    if (text.length >= _SHORT_CHARS) {
+      _msPerChar = 0.7 * _msPerChar + (0.3 * (performance.now() - began)) / text.length;
+    }
   } else {
     _made.delete(key);
   }
@@ -99,6 +120,34 @@ export function prepareMarkdown(texts: readonly (string | null | undefined)[]): 
   const renderer = _loaded;
   if (renderer === null) return;
   for (const text of texts) if (text) _elements(renderer, text);
+}
+
+/** As long as a text waits for an idle period with time enough for it. */
+const _IDLE_TIMEOUT_MS = 4000;
+
+/**
+ * Makes the elements of `texts` ahead, one text at a time, each in an idle period that has time
+ * left for it (or after a few seconds without one): a text made in the short rest after a frame
+ * would hold the next frame. Returns the cancel.
+ */
+export function prepareMarkdownWhenIdle(texts: readonly (string | null | undefined)[]): () => void {
+  const waiting = texts.filter((text): text is string => Boolean(text));
+  if (typeof requestIdleCallback !== "function") return whenIdle(() => prepareMarkdown(waiting));
+  let id = 0;
+  const step = (deadline: IdleDeadline) => {
+    const renderer = _loaded;
+    if (renderer === null) return;
+    while (waiting.length > 0) {
+      const text = waiting[0] ?? "";
+      const fits = deadline.didTimeout || deadline.timeRemaining() >= _expectedMs(text);
+      if (!_made.has(_key(text)) && !fits) break;
+      waiting.shift();
+      _elements(renderer, text);
+    }
+    if (waiting.length > 0) id = requestIdleCallback(step, { timeout: _IDLE_TIMEOUT_MS });
+  };
+  id = requestIdleCallback(step, { timeout: _IDLE_TIMEOUT_MS });
+  return () => cancelIdleCallback(id);
 }
 
 function useMarkdownRenderer(wanted: boolean): _Load | null {

@@ -17,8 +17,7 @@ import { afterNextPaint } from "../../framework/first_screen";
 import { useNavigator, useRouteSettings } from "../../framework/navigator";
 import { Toast } from "../../framework/overlay/toast";
 import { h } from "../../framework/screen_util";
-import { whenIdle } from "../../framework/when_idle";
-import { prepareMarkdown } from "../../widget/kwizora_markdown";
+import { prepareMarkdownWhenIdle } from "../../widget/kwizora_markdown";
 import { KwizoraAppBar } from "../../widget/kwz_app_bar";
 import { KWZRetryView } from "../../widget/kwz_retry_view";
 import { VeskEmptyWidget } from "../../widget/vesk_empty_widget";
@@ -166,15 +165,21 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
     [navigator, route, deckId, title],
   );
 
-  // Once a question shows, the next one's texts are made while the page is idle, so that
-  // moving on parses nothing.
+  // Once a question shows, the texts of the next ones are made while the page is idle, so that
+  // moving on parses nothing, even when the user moves on again before an idle period came.
   const next = bloc.questionList[state.currentIndex + 1];
-  useEffect(() => {
-    if (next === undefined) return;
-    return whenIdle(() =>
-      prepareMarkdown([next.question.content, ...(next.options ?? []).map((o) => o.content)]),
-    );
-  }, [next]);
+  const afterNext = bloc.questionList[state.currentIndex + 2];
+  useEffect(
+    () =>
+      prepareMarkdownWhenIdle(
+        [next, afterNext].flatMap((entry) =>
+          entry === undefined
+            ? []
+            : [entry.question.content, ...(entry.options ?? []).map((o) => o.content)],
+        ),
+      ),
+    [next, afterNext],
+  );
 
   const shown = state.questionAndAnswer;
   const onSubmit = () => {

@@ -70,13 +70,21 @@ describe("KwizoraMarkdown", () => {
   });
 
   it("draws a text made ahead as it draws one made on the spot, from the server of the time", async () => {
-    const text = "图 **粗**\n\n![甲](seed/images/a.png)";
+    const text = [
+      "图 **粗** <b>原样</b> [链接](https://x.test)",
+      "![甲](seed/images/a.png)",
+      "- [x] 做完\n- [ ] 未做",
+      "| 甲 | 乙 |\n| --- | :-: |\n| 1 | 2 |",
+      "```js\nlet a = '<b>';\n```",
+    ].join("\n\n");
     KwizoraHttpRequest.serverUrl = "https://one.test/server/";
     const onSpot = (await draw(text, "图")).innerHTML;
     cleanup();
     prepareMarkdown([text, null, ""]);
-    const ahead = (await draw(text, "图")).innerHTML;
-    expect(ahead).toBe(onSpot);
+    const ahead = await draw(text, "图");
+    expect(ahead.innerHTML).toBe(onSpot);
+    expect([...ahead.querySelectorAll("input")].map((box) => box.checked)).toEqual([true, false]);
+    expect(ahead.querySelector("b")).toBeNull();
     cleanup();
 
     // The same text once the server changed: its image comes from the new server.

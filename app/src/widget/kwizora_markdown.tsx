@@ -1,4 +1,13 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
 import type { Components, Options, UrlTransform } from "react-markdown";
 import { KwzColors } from "../common/style/kwz_style";
 import { reportUncaughtError } from "../framework/crash_guard";
@@ -63,16 +72,25 @@ export function preloadMarkdown(): void {
   _load().catch(() => {});
 }
 
-/** Texts made into elements, the latest used last; a practice page shows only a few at once. */
+/**
+ * A text made into elements and, once made ahead, drawn: the elements put into nodes of their
+ * own, outside the page, which showing the text copies.
+ */
+interface _Made {
+  readonly elements: ReactNode;
+  drawn: DocumentFragment | null;
+}
+
+/** Texts made, the latest used last; a practice page shows only a few at once. */
 const _CACHE_SIZE = 32;
-const _made = new Map<string, ReactNode>();
+const _made = new Map<string, _Made>();
 
 /**
- * What making elements has cost per character of text, learnt from the texts made so far; it
- * starts at a guess for a slow phone. A short text costs what one of `_SHORT_CHARS` does: its
- * time is mostly the same for every text.
+ * What making a text ahead has cost per character, learnt from the texts made so far; it starts
+ * at a guess for a slow phone. A short text costs what one of `_SHORT_CHARS` does: its time is
+ * mostly the same for every text.
  */
-let _msPerChar = 0.02;
+let _msPerChar = 0.03;
 const _SHORT_CHARS = 100;
 
 function _expectedMs(text: string): number {
@@ -85,50 +103,73 @@ function _key(text: string): string {
 }
 
 /**
- * The elements of `text`, made once: a practice draws the same texts again on every tap, and
- * the next question's texts are made ahead while the page is idle.
+ * `text` made, once: a practice draws the same texts again on every tap, and the next
+ * question's texts are made ahead while the page is idle.
  */
-function _elements(renderer: _Renderer, text: string): ReactNode {
+function _make(renderer: _Renderer, text: string): _Made {
   const key = _key(text);
-  let elements = _made.get(key);
-  if (elements === undefined) {
+  let made = _made.get(key);
+  if (made === undefined) {
     const { Markdown, plugins, urlTransform } = renderer;
-    const began = performance.now();
-    elements = Markdown({
-      children: text,
-      remarkPlugins: plugins,
-      components: _components,
-      urlTransform,
-    });
-    if (text.length >= _SHORT_CHARS) {
-      _msPerChar = 0.7 * _msPerChar + (0.3 * (performance.now() - began)) / text.length;
-    }
+    made = {
+      elements: Markdown({
+        children: text,
+        remarkPlugins: plugins,
+        components: _components,
+        urlTransform,
+      }),
+      drawn: null,
+    };
   } else {
     _made.delete(key);
   }
-  _made.set(key, elements);
+  _made.set(key, made);
   const oldest = _made.keys().next();
   if (_made.size > _CACHE_SIZE && !oldest.done) _made.delete(oldest.value);
-  return elements;
+  return made;
 }
 
 /**
- * Makes the elements of `texts` ahead, so that showing them later parses nothing. Does nothing
- * before the renderer has come: the texts are then made as they are shown.
+ * Makes `text` and draws its elements outside the page, where nothing is styled or laid out:
+ * showing it then copies nodes instead of making every element again. Never inside a render.
+ */
+function _makeAhead(renderer: _Renderer, text: string): void {
+  const made = _make(renderer, text);
+  if (made.drawn !== null) return;
+  const began = performance.now();
+  const box = document.createElement("div");
+  const root = createRoot(box);
+  flushSync(() => root.render(made.elements));
+  const drawn = document.createDocumentFragment();
+  drawn.append(...box.cloneNode(true).childNodes);
+  root.unmount();
+  made.drawn = drawn;
+  if (text.length >= _SHORT_CHARS) {
+    _msPerChar = 0.7 * _msPerChar + (0.3 * (performance.now() - began)) / text.length;
+  }
+}
+
+function _isDrawn(text: string): boolean {
+  return (_made.get(_key(text))?.drawn ?? null) !== null;
+}
+
+/**
+ * Makes `texts` ahead, so that showing them later parses and makes nothing. Does nothing before
+ * the renderer has come: the texts are then made as they are shown.
  */
 export function prepareMarkdown(texts: readonly (string | null | undefined)[]): void {
   const renderer = _loaded;
   if (renderer === null) return;
-  for (const text of texts) if (text) _elements(renderer, text);
+  for (const text of texts) if (text) _makeAhead(renderer, text);
 }
 
 /** As long as a text waits for an idle period with time enough for it. */
 const _IDLE_TIMEOUT_MS = 4000;
 
 /**
- * Makes the elements of `texts` ahead, one text at a time, each in an idle period that has time
- * left for it (or after a few seconds without one): a text made in the short rest after a frame
- * would hold the next frame. Returns the cancel.
+ * Makes `texts` ahead, one text at a time, each in an idle period that has time left for it (or
+ * after a few seconds without one): a text made in the short rest after a frame would hold the
+ * next frame. Returns the cancel.
  */
 export function prepareMarkdownWhenIdle(texts: readonly (string | null | undefined)[]): () => void {
   const waiting = texts.filter((text): text is string => Boolean(text));
@@ -140,14 +181,23 @@ export function prepareMarkdownWhenIdle(texts: readonly (string | null | undefin
     while (waiting.length > 0) {
       const text = waiting[0] ?? "";
       const fits = deadline.didTimeout || deadline.timeRemaining() >= _expectedMs(text);
-      if (!_made.has(_key(text)) && !fits) break;
+      if (!_isDrawn(text) && !fits) break;
       waiting.shift();
-      _elements(renderer, text);
+      _makeAhead(renderer, text);
     }
     if (waiting.length > 0) id = requestIdleCallback(step, { timeout: _IDLE_TIMEOUT_MS });
   };
   id = requestIdleCallback(step, { timeout: _IDLE_TIMEOUT_MS });
   return () => cancelIdleCallback(id);
+}
+
+/** A text drawn ahead, copied in before its frame is painted. */
+function DrawnAhead({ drawn, style }: { drawn: DocumentFragment; style: CSSProperties }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    box.current?.replaceChildren(drawn.cloneNode(true));
+  }, [drawn]);
+  return <div ref={box} className={styles.markdown} style={style} />;
 }
 
 function useMarkdownRenderer(wanted: boolean): _Load | null {
@@ -178,15 +228,18 @@ function useMarkdownRenderer(wanted: boolean): _Load | null {
 export function KwizoraMarkdown({ text, color = KwzColors.slate }: KwizoraMarkdownProps) {
   const load = useMarkdownRenderer(Boolean(text));
   if (!text) return null;
+  const style = { "--markdown-color": color } as CSSProperties;
   let content: ReactNode = null;
   if (load !== null && "renderer" in load) {
-    content = _elements(load.renderer, text);
+    const made = _make(load.renderer, text);
+    if (made.drawn !== null) return <DrawnAhead drawn={made.drawn} style={style} />;
+    content = made.elements;
   } else if (load !== null) {
     // Without the renderer the author's text is still shown, as written.
     content = <p className={styles.source}>{text}</p>;
   }
   return (
-    <div className={styles.markdown} style={{ "--markdown-color": color } as CSSProperties}>
+    <div className={styles.markdown} style={style}>
       {content}
     </div>
   );

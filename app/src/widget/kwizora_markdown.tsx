@@ -85,16 +85,24 @@ interface _Made {
 const _CACHE_SIZE = 32;
 const _made = new Map<string, _Made>();
 
+/** The two steps of making a text ahead: its elements, then their nodes outside the page. */
+type _Step = "parse" | "draw";
+
 /**
- * What making a text ahead has cost per character, learnt from the texts made so far; it starts
+ * What each step has cost per character of text, learnt from the texts made so far; it starts
  * at a guess for a slow phone. A short text costs what one of `_SHORT_CHARS` does: its time is
  * mostly the same for every text.
  */
-let _msPerChar = 0.03;
+const _msPerChar: Record<_Step, number> = { parse: 0.03, draw: 0.02 };
 const _SHORT_CHARS = 100;
 
-function _expectedMs(text: string): number {
-  return Math.max(text.length, _SHORT_CHARS) * _msPerChar;
+function _expectedMs(step: _Step, text: string): number {
+  return Math.max(text.length, _SHORT_CHARS) * _msPerChar[step];
+}
+
+function _learn(step: _Step, text: string, began: number): void {
+  if (text.length < _SHORT_CHARS) return;
+  _msPerChar[step] = 0.7 * _msPerChar[step] + (0.3 * (performance.now() - began)) / text.length;
 }
 
 function _key(text: string): string {
@@ -111,6 +119,7 @@ function _make(renderer: _Renderer, text: string): _Made {
   let made = _made.get(key);
   if (made === undefined) {
     const { Markdown, plugins, urlTransform } = renderer;
+    const began = performance.now();
     made = {
       elements: Markdown({
         children: text,
@@ -120,6 +129,7 @@ function _make(renderer: _Renderer, text: string): _Made {
       }),
       drawn: null,
     };
+    _learn("parse", text, began);
   } else {
     _made.delete(key);
   }
@@ -130,12 +140,10 @@ function _make(renderer: _Renderer, text: string): _Made {
 }
 
 /**
- * Makes `text` and draws its elements outside the page, where nothing is styled or laid out:
- * showing it then copies nodes instead of making every element again. Never inside a render.
+ * Draws the elements of `made` outside the page, where nothing is styled or laid out: showing
+ * the text then copies nodes instead of making every element again. Never inside a render.
  */
-function _makeAhead(renderer: _Renderer, text: string): void {
-  const made = _make(renderer, text);
-  if (made.drawn !== null) return;
+function _draw(made: _Made, text: string): void {
   const began = performance.now();
   const box = document.createElement("div");
   const root = createRoot(box);
@@ -144,13 +152,19 @@ function _makeAhead(renderer: _Renderer, text: string): void {
   drawn.append(...box.cloneNode(true).childNodes);
   root.unmount();
   made.drawn = drawn;
-  if (text.length >= _SHORT_CHARS) {
-    _msPerChar = 0.7 * _msPerChar + (0.3 * (performance.now() - began)) / text.length;
-  }
+  _learn("draw", text, began);
 }
 
-function _isDrawn(text: string): boolean {
-  return (_made.get(_key(text))?.drawn ?? null) !== null;
+/** What `text` still needs before it can be shown without making anything; null for nothing. */
+function _nextStep(text: string): _Step | null {
+  const made = _made.get(_key(text));
+  if (made === undefined) return "parse";
+  return made.drawn === null ? "draw" : null;
+}
+
+function _takeStep(renderer: _Renderer, text: string, step: _Step): void {
+  const made = _make(renderer, text);
+  if (step === "draw") _draw(made, text);
 }
 
 /**
@@ -160,34 +174,43 @@ function _isDrawn(text: string): boolean {
 export function prepareMarkdown(texts: readonly (string | null | undefined)[]): void {
   const renderer = _loaded;
   if (renderer === null) return;
-  for (const text of texts) if (text) _makeAhead(renderer, text);
+  for (const text of texts) {
+    if (!text) continue;
+    const made = _make(renderer, text);
+    if (made.drawn === null) _draw(made, text);
+  }
 }
 
-/** As long as a text waits for an idle period with time enough for it. */
+/** As long as a step waits for an idle period with time enough for it. */
 const _IDLE_TIMEOUT_MS = 4000;
 
 /**
- * Makes `texts` ahead, one text at a time, each in an idle period that has time left for it (or
- * after a few seconds without one): a text made in the short rest after a frame would hold the
- * next frame. Returns the cancel.
+ * Makes `texts` ahead, a step of one text at a time, each in an idle period that has time left
+ * for it (or after a few seconds without one): a step taken in the short rest after a frame
+ * would hold the next frame. Returns the cancel.
  */
 export function prepareMarkdownWhenIdle(texts: readonly (string | null | undefined)[]): () => void {
   const waiting = texts.filter((text): text is string => Boolean(text));
   if (typeof requestIdleCallback !== "function") return whenIdle(() => prepareMarkdown(waiting));
   let id = 0;
-  const step = (deadline: IdleDeadline) => {
+  const run = (deadline: IdleDeadline) => {
     const renderer = _loaded;
     if (renderer === null) return;
     while (waiting.length > 0) {
       const text = waiting[0] ?? "";
-      const fits = deadline.didTimeout || deadline.timeRemaining() >= _expectedMs(text);
-      if (!_isDrawn(text) && !fits) break;
-      waiting.shift();
-      _makeAhead(renderer, text);
+      const step = _nextStep(text);
+      if (step === null) {
+        // Wanted again: it must not be the next to go from the cache.
+        _make(renderer, text);
+        waiting.shift();
+        continue;
+      }
+      if (!deadline.didTimeout && deadline.timeRemaining() < _expectedMs(step, text)) break;
+      _takeStep(renderer, text, step);
     }
-    if (waiting.length > 0) id = requestIdleCallback(step, { timeout: _IDLE_TIMEOUT_MS });
+    if (waiting.length > 0) id = requestIdleCallback(run, { timeout: _IDLE_TIMEOUT_MS });
   };
-  id = requestIdleCallback(step, { timeout: _IDLE_TIMEOUT_MS });
+  id = requestIdleCallback(run, { timeout: _IDLE_TIMEOUT_MS });
   return () => cancelIdleCallback(id);
 }
 

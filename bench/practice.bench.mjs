@@ -9,7 +9,12 @@ import { median, printLines, ratioLine } from "./lib/ratio.mjs";
 
 const BANK = PRACTICE_BANK;
 const QUESTIONS = PRACTICE_QUESTIONS;
-const SKIPS = 40;
+/**
+ * Taps of 跳过 on each side. A single tap varies by a third from one to the next (a minor
+ * collection, the short answers' view that takes the choices' place, other work on the machine),
+ * so the medians take a hundred taps on each side to settle.
+ */
+const SKIPS = 100;
 const SUBMITS = 10;
 /** The answer request is held this long on the network in every other run. */
 const ANSWER_DELAY_MS = 800;

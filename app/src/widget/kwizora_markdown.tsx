@@ -191,6 +191,7 @@ const _IDLE_TIMEOUT_MS = 4000;
  */
 export function prepareMarkdownWhenIdle(texts: readonly (string | null | undefined)[]): () => void {
   const waiting = texts.filter((text): text is string => Boolean(text));
+  if (waiting.length === 0) return () => {};
   if (typeof requestIdleCallback !== "function") return whenIdle(() => prepareMarkdown(waiting));
   let id = 0;
   const run = (deadline: IdleDeadline) => {

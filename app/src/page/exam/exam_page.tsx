@@ -1,6 +1,7 @@
 import {
   type ReactNode,
   type RefObject,
+  useCallback,
   useEffect,
   useId,
   useLayoutEffect,
@@ -24,6 +25,7 @@ import { VeskEmptyWidget } from "../../widget/vesk_empty_widget";
 import { QuestionType } from "./bean/question_bean";
 import { ExamBloc } from "./bloc/exam_bloc";
 import {
+  type ExamEvent,
   ExamInitEvent,
   ExamNextEvent,
   ExamShowAnswerEvent,
@@ -181,12 +183,29 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
     [next, afterNext],
   );
 
+  const scrollArea = useRef<HTMLDivElement | null>(null);
+  const attachScrollArea = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollArea.current = element;
+      scrollController.attach(element);
+    },
+    [scrollController],
+  );
+  // What holds the focus in the question area lets go of it before the question goes: taking
+  // out the focused element with its question restyles the page in the middle of the change.
+  // The new card takes the focus once it is drawn, as when the control that moved on is gone.
+  const moveOn = (event: ExamEvent) => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && scrollArea.current?.contains(active)) active.blur();
+    bloc.add(event);
+  };
+
   const shown = state.questionAndAnswer;
   const onSubmit = () => {
     if (shown === null || shown.selectedIndex === null) {
       Toast.show("请先选择答案", { position: "center" });
     } else if (state.isSubmitted) {
-      bloc.add(new ExamNextEvent(callback, shown));
+      moveOn(new ExamNextEvent(callback, shown));
     } else {
       bloc.add(new ExamSubmitEvent(shown));
       scrollController.animateTo(h(RESULT_SCROLL_OFFSET), RESULT_SCROLL_MS, elasticIn);
@@ -198,7 +217,7 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
       <KwizoraAppBar title={title} textColor={KwzColors.green} />
       <ExamAnnouncer state={state} />
       <div className={styles.body}>
-        <div className={styles.scroll} ref={scrollController.attach}>
+        <div className={styles.scroll} ref={attachScrollArea}>
           {state.loadError !== null ? (
             <KWZRetryView
               message={state.loadError}
@@ -224,10 +243,10 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
           <ExamBottomPanel
             state={state}
             onShowAnswer={() => bloc.add(new ExamShowAnswerEvent(shown))}
-            onSkip={() => bloc.add(new ExamSkipEvent(callback, shown))}
+            onSkip={() => moveOn(new ExamSkipEvent(callback, shown))}
             onSubmit={onSubmit}
             onRate={(answer: MasteryAnswer) =>
-              bloc.add(new ExamSubmitShortAnswerEvent(answer, callback, shown))
+              moveOn(new ExamSubmitShortAnswerEvent(answer, callback, shown))
             }
           />
         )}

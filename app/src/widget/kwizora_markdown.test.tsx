@@ -11,6 +11,18 @@ import {
 
 afterEach(cleanup);
 
+/** The markup of `node` with each element's attributes in name order, which carries no meaning. */
+function markup(node: Node): string {
+  if (!(node instanceof Element)) return node.textContent ?? "";
+  const attributes = [...node.attributes]
+    .map((attribute) => ` ${attribute.name}="${attribute.value}"`)
+    .sort()
+    .join("");
+  const checked = node instanceof HTMLInputElement && node.checked ? " (checked)" : "";
+  const inner = [...node.childNodes].map(markup).join("");
+  return `<${node.localName}${attributes}${checked}>${inner}</${node.localName}>`;
+}
+
 /** Renders and waits for the lazily loaded renderer to draw `probe`. */
 async function draw(text: string, probe: string) {
   const view = render(<KwizoraMarkdown text={text} color="#FF0000" />);
@@ -78,12 +90,12 @@ describe("KwizoraMarkdown", () => {
       "```js\nlet a = '<b>';\n```",
     ].join("\n\n");
     KwizoraHttpRequest.serverUrl = "https://one.test/server/";
-    const onSpot = (await draw(text, "图")).innerHTML;
+    const onSpot = markup(await draw(text, "图"));
     cleanup();
     prepareMarkdown([text, null, ""]);
     const ahead = await draw(text, "图");
-    expect(ahead.innerHTML).toBe(onSpot);
-    expect([...ahead.querySelectorAll("input")].map((box) => box.checked)).toEqual([true, false]);
+    expect(markup(ahead)).toBe(onSpot);
+    expect(onSpot).toContain('<input checked="" disabled="" type="checkbox" (checked)>');
     expect(ahead.querySelector("b")).toBeNull();
     cleanup();
 

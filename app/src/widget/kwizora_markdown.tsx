@@ -6,14 +6,13 @@ import {
   useRef,
   useState,
 } from "react";
-import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
 import type { Components, Options, UrlTransform } from "react-markdown";
 import { KwzColors } from "../common/style/kwz_style";
 import { reportUncaughtError } from "../framework/crash_guard";
 import { whenIdle } from "../framework/when_idle";
 import { KwizoraHttpRequest } from "../network/http_request";
 import styles from "./kwizora_markdown.module.css";
+import { markdownNodes } from "./kwizora_markdown_nodes";
 
 export interface KwizoraMarkdownProps {
   /** Markdown written by a bank's author; absent or empty draws nothing. */
@@ -78,7 +77,8 @@ export function preloadMarkdown(): void {
  */
 interface _Made {
   readonly elements: ReactNode;
-  drawn: DocumentFragment | null;
+  /** Null until drawn; false for elements only React can draw. */
+  drawn: DocumentFragment | false | null;
 }
 
 /** Texts made, the latest used last; a practice page shows only a few at once. */
@@ -141,17 +141,11 @@ function _make(renderer: _Renderer, text: string): _Made {
 
 /**
  * Draws the elements of `made` outside the page, where nothing is styled or laid out: showing
- * the text then copies nodes instead of making every element again. Never inside a render.
+ * the text then copies nodes instead of making every element again.
  */
 function _draw(made: _Made, text: string): void {
   const began = performance.now();
-  const box = document.createElement("div");
-  const root = createRoot(box);
-  flushSync(() => root.render(made.elements));
-  const drawn = document.createDocumentFragment();
-  drawn.append(...box.cloneNode(true).childNodes);
-  root.unmount();
-  made.drawn = drawn;
+  made.drawn = markdownNodes(made.elements) ?? false;
   _learn("draw", text, began);
 }
 
@@ -256,7 +250,7 @@ export function KwizoraMarkdown({ text, color = KwzColors.slate }: KwizoraMarkdo
   let content: ReactNode = null;
   if (load !== null && "renderer" in load) {
     const made = _make(load.renderer, text);
-    if (made.drawn !== null) return <DrawnAhead drawn={made.drawn} style={style} />;
+    if (made.drawn) return <DrawnAhead drawn={made.drawn} style={style} />;
     content = made.elements;
   } else if (load !== null) {
     // Without the renderer the author's text is still shown, as written.

@@ -14,7 +14,6 @@ import { KwzColors } from "../../common/style/kwz_style";
 import visually from "../../common/style/visually_hidden.module.css";
 import { assetUrl } from "../../constant/images";
 import { useBloc, useBlocState } from "../../framework/bloc";
-import { afterNextPaint } from "../../framework/first_screen";
 import { useNavigator, useRouteSettings } from "../../framework/navigator";
 import { Toast } from "../../framework/overlay/toast";
 import { h } from "../../framework/screen_util";
@@ -142,12 +141,14 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
     scrollController.toTop();
     const index = state.currentIndex;
     if (!_focusIsOnPage(pageRef.current)) return;
-    afterNextPaint(() => {
+    const focusCard = () => {
       // Not if the user has moved on again, or taken the focus elsewhere, in the meantime.
       if (index === shownIndex.current && _focusIsOnPage(pageRef.current)) {
         questionRef.current?.focus({ preventScroll: true });
       }
-    });
+    };
+    // The task after the frame that draws the card.
+    requestAnimationFrame(() => setTimeout(focusCard, 0));
   }, [state.currentIndex, scrollController]);
 
   const callback = useMemo<ExamPageCompleteCallback>(

@@ -30,6 +30,7 @@ describe("markdownNodes", () => {
       elements: <button type="button" onClick={() => {}} />,
       drawn: null,
     },
+    { name: "leaves an empty address to React", elements: <img src="" alt="图" />, drawn: null },
     {
       name: "leaves a property it does not know to React",
       elements: <p contentEditable />,

@@ -28,6 +28,8 @@ function _setProperty(element: HTMLElement, name: string, value: unknown): boole
     element.setAttribute(name, "");
     return true;
   }
+  // An empty address (one the renderer found unsafe, say) is left to React, which leaves it out.
+  if (name === "src" && value === "") return false;
   const known = _ATTRIBUTES.has(name) || name.startsWith("data-") || name.startsWith("aria-");
   if (!known || !["string", "number", "boolean"].includes(typeof value)) return false;
   element.setAttribute(name.toLowerCase(), String(value));

@@ -99,6 +99,8 @@ describe("a lazy page in a route", () => {
     await open(page, "页");
     const fallback = document.querySelector("[data-page-loading]");
     expect(fallback?.getAttribute("data-page-loading")).toBe("quiet");
+    // The navigator's styles hold the entrance of a page whose own element is a quiet holder.
+    expect(fallback?.parentElement?.hasAttribute("data-route-key")).toBe(true);
     expect(screen.queryByRole("progressbar")).toBeNull();
 
     act(() => vi.advanceTimersByTime(SPINNER_DELAY_MS - 1));

@@ -175,20 +175,16 @@ export function prepareMarkdown(texts: readonly (string | null | undefined)[]): 
   }
 }
 
-/** As long as a step waits for an idle period with time enough for it. */
-const _IDLE_TIMEOUT_MS = 4000;
-
 /**
  * Makes `texts` ahead, a step of one text at a time, each in an idle period that has time left
- * for it (or after a few seconds without one): a step taken in the short rest after a frame
- * would hold the next frame. Returns the cancel.
+ * for it (or once the idle wait ran out): a step taken in the short rest after a frame would hold
+ * the next frame. Where the browser cannot tell idle periods, every step is taken at once.
+ * Returns the cancel.
  */
 export function prepareMarkdownWhenIdle(texts: readonly (string | null | undefined)[]): () => void {
   const waiting = texts.filter((text): text is string => Boolean(text));
-  if (waiting.length === 0) return () => {};
-  if (typeof requestIdleCallback !== "function") return whenIdle(() => prepareMarkdown(waiting));
-  let id = 0;
-  const run = (deadline: IdleDeadline) => {
+  let cancel = () => {};
+  const run = (deadline?: IdleDeadline) => {
     const renderer = _loaded;
     if (renderer === null) return;
     while (waiting.length > 0) {
@@ -200,13 +196,14 @@ export function prepareMarkdownWhenIdle(texts: readonly (string | null | undefin
         waiting.shift();
         continue;
       }
-      if (!deadline.didTimeout && deadline.timeRemaining() < _expectedMs(step, text)) break;
+      const short = deadline !== undefined && !deadline.didTimeout;
+      if (short && deadline.timeRemaining() < _expectedMs(step, text)) break;
       _takeStep(renderer, text, step);
     }
-    if (waiting.length > 0) id = requestIdleCallback(run, { timeout: _IDLE_TIMEOUT_MS });
+    if (waiting.length > 0) cancel = whenIdle(run);
   };
-  id = requestIdleCallback(run, { timeout: _IDLE_TIMEOUT_MS });
-  return () => cancelIdleCallback(id);
+  if (waiting.length > 0) cancel = whenIdle(run);
+  return () => cancel();
 }
 
 /** A text drawn ahead, copied in before its frame is painted. */

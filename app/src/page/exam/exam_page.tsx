@@ -147,7 +147,8 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
         questionRef.current?.focus({ preventScroll: true });
       }
     };
-    // The task after the frame that draws the card.
+    // The task after the frame that draws the card (as the first screen's `afterNextPaint`,
+    // which this later page does not import: one more export of the start-up file).
     requestAnimationFrame(() => setTimeout(focusCard, 0));
   }, [state.currentIndex, scrollController]);
 

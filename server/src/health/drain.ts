@@ -1,4 +1,5 @@
 import type { Server } from "node:http";
+import { Server as NetServer } from "node:net";
 import type { InFlight } from "./in_flight.js";
 
 /**
@@ -17,8 +18,11 @@ export async function drainConnections(
     deadline = setTimeout(resolve, graceMs);
   });
   const closed = new Promise<void>((resolve) => {
+    // The listener goes before the idle connections: http's own close does it the other way
+    // round, and a client that saw its connection closed and came straight back in between was
+    // let in, then cut.
     if (!server.listening) resolve();
-    else server.close(() => resolve());
+    else NetServer.prototype.close.call(server, () => resolve());
     server.closeIdleConnections();
   });
   await Promise.race([Promise.all([closed, inFlight.settled()]), expired]);

@@ -103,6 +103,8 @@ describe("修改昵称", () => {
     expect(routeNames()).toEqual(["/", "/mine"]);
     expect(Loading.isVisible).toBe(false);
     await waitFor(() => expect(server.requestsTo("user/update")).toHaveLength(1));
+    // Its answer is waited for too: come during a later case, its toast would be that case's.
+    await waitFor(() => expect(toasts()).toEqual(["修改成功"]));
   });
 
   it("sends nothing on 取消", async () => {

@@ -21,6 +21,7 @@ import { prepareMarkdownWhenIdle } from "../../widget/kwizora_markdown";
 import { KwizoraAppBar } from "../../widget/kwz_app_bar";
 import { KWZRetryView } from "../../widget/kwz_retry_view";
 import { VeskEmptyWidget } from "../../widget/vesk_empty_widget";
+import type { QuestionAndAnswerBean } from "./bean/question_and_answer_bean";
 import { QuestionType } from "./bean/question_bean";
 import { ExamBloc } from "./bloc/exam_bloc";
 import {
@@ -51,6 +52,28 @@ export interface ExamPageProps {
 /** "第 3 题，共 25 题": the position as a screen reader says it. */
 export function positionPhrase(index: number, count: number): string {
   return `第 ${index + 1} 题，共 ${count} 题`;
+}
+
+/** What a question shows before it is answered: its text and its options. */
+function _questionTexts(entry: QuestionAndAnswerBean | undefined): (string | null | undefined)[] {
+  if (entry === undefined) return [];
+  return [entry.question.content, ...(entry.options ?? []).map((option) => option.content)];
+}
+
+/**
+ * Runs `task` in the task after the next frame is painted (as the first screen's
+ * `afterNextPaint`, which this later page does not import: one more export of the start-up
+ * file). Returns the cancel.
+ */
+function _afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** The focus is on the page, or nowhere (its control gone with the last question). */
@@ -147,9 +170,9 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
         questionRef.current?.focus({ preventScroll: true });
       }
     };
-    // The task after the frame that draws the card (as the first screen's `afterNextPaint`,
-    // which this later page does not import: one more export of the start-up file).
-    requestAnimationFrame(() => setTimeout(focusCard, 0));
+    // Not in the frame's own animation callback: there the focus holds the paint of the new
+    // question, where after it, it mostly falls in the wait for the next frame.
+    _afterPaint(focusCard);
   }, [state.currentIndex, scrollController]);
 
   const callback = useMemo<ExamPageCompleteCallback>(
@@ -169,21 +192,30 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
     [navigator, route, deckId, title],
   );
 
-  // Once a question shows, the texts of the next ones are made while the page is idle, so that
-  // moving on parses nothing, even when the user moves on again before an idle period came.
+  // Once a question is painted, the texts it may show next are made while the page is idle: the
+  // next two questions', then the current one's answer and explanation (shown after 提交 or
+  // 显示答案, which come later than a quick 跳过); so that moving on or answering parses nothing,
+  // even when the user moves on again before an idle period came. Not before the paint: an idle
+  // period still open when the question changed would hold the frame that shows it.
+  const current = bloc.questionList[state.currentIndex];
   const next = bloc.questionList[state.currentIndex + 1];
   const afterNext = bloc.questionList[state.currentIndex + 2];
-  useEffect(
-    () =>
-      prepareMarkdownWhenIdle(
-        [next, afterNext].flatMap((entry) =>
-          entry === undefined
-            ? []
-            : [entry.question.content, ...(entry.options ?? []).map((o) => o.content)],
-        ),
-      ),
-    [next, afterNext],
-  );
+  useEffect(() => {
+    const texts = [
+      ..._questionTexts(next),
+      ..._questionTexts(afterNext),
+      current?.answer.rightText,
+      current?.resolution?.content,
+    ];
+    let stopPreparing = () => {};
+    const stopWaiting = _afterPaint(() => {
+      stopPreparing = prepareMarkdownWhenIdle(texts);
+    });
+    return () => {
+      stopWaiting();
+      stopPreparing();
+    };
+  }, [current, next, afterNext]);
 
   const scrollArea = useRef<HTMLDivElement | null>(null);
   const attachScrollArea = useCallback(

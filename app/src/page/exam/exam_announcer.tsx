@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { KWZText } from "../../common/style/kwz_text";
 import visually from "../../common/style/visually_hidden.module.css";
 import type { ExamState } from "./bloc/exam_state";
@@ -21,10 +22,13 @@ export const ANNOUNCER_LABEL = "答题播报";
 
 /**
  * The practice page's polite live region. It stays in the page from the start, empty between
- * outcomes, so that each new outcome is announced when its text arrives.
+ * outcomes, so that each new outcome is announced when its text arrives. Drawn again only when
+ * its words change: moving on between unanswered questions leaves it as it is.
  */
-export function ExamAnnouncer({ state }: { state: ExamState }) {
-  const { text, markdown } = examAnnouncement(state);
+export const ExamAnnouncer = memo(function ExamAnnouncer({
+  text,
+  markdown,
+}: ReturnType<typeof examAnnouncement>) {
   return (
     <div
       className={visually.hidden}
@@ -37,4 +41,4 @@ export function ExamAnnouncer({ state }: { state: ExamState }) {
       {markdown === null ? null : <ExamMarkdown text={markdown} />}
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { type ReactNode, useId } from "react";
+import { memo, type ReactNode, useId } from "react";
 import { getShadowDecoration } from "../../common/style/kwz_decoration";
 import { KwzColors } from "../../common/style/kwz_style";
 import { KWZSubText } from "../../common/style/kwz_sub_text";
@@ -32,10 +32,20 @@ export const MASTERY_BUTTONS = [
 
 export type MasteryAnswer = (typeof MASTERY_BUTTONS)[number]["answer"];
 
-/** Wrong, for the colour of "下一题": the chosen option's text is not the right answer text. */
-function _isWrongChoice(state: ExamState): boolean {
+/**
+ * The row of buttons a state of the question shows: the ratings of a revealed short answer,
+ * 提交 (with 跳过) before a choice is submitted, 下一题 after (orange when the choice was
+ * wrong), 显示答案 (with 跳过) for a short answer.
+ */
+export type ExamPanelRow = "rate" | "submit" | "next" | "nextWrong" | "reveal";
+
+export function examPanelRow(state: ExamState): ExamPanelRow {
   const entry = state.questionAndAnswer;
-  return entry?.chosenOption?.content !== entry?.answer.rightText;
+  if (state.isShowAnswer) return "rate";
+  if (entry?.question.type !== QuestionType.CHOICE) return "reveal";
+  if (!state.isSubmitted) return "submit";
+  // Wrong as the final count tells it: the chosen option's text is not the right answer text.
+  return entry.chosenOption?.content === entry.answer.rightText ? "next" : "nextWrong";
 }
 
 function _Pill({
@@ -78,24 +88,28 @@ function _SkipButton({ onTap }: { onTap: () => void }) {
 }
 
 export interface ExamBottomPanelProps {
-  state: ExamState;
+  row: ExamPanelRow;
   onShowAnswer: () => void;
   onSkip: () => void;
   onSubmit: () => void;
   onRate: (answer: MasteryAnswer) => void;
 }
 
-/** The buttons pinned to the bottom of the practice page, by the state of the question. */
-export function ExamBottomPanel({
-  state,
+/**
+ * The buttons pinned to the bottom of the practice page, by the state of the question. Drawn
+ * again only when its row changes: moving on between questions of one kind leaves it as it is.
+ */
+export const ExamBottomPanel = memo(function ExamBottomPanel({
+  row: shownRow,
   onShowAnswer,
   onSkip,
   onSubmit,
   onRate,
 }: ExamBottomPanelProps) {
   const effectId = useId();
+  const rating = shownRow === "rate";
   let row: ReactNode;
-  if (state.isShowAnswer) {
+  if (rating) {
     row = MASTERY_BUTTONS.map((button) => (
       <_Pill
         key={button.answer}
@@ -106,20 +120,7 @@ export function ExamBottomPanel({
         onTap={() => onRate(button.answer)}
       />
     ));
-  } else if (state.questionAndAnswer?.question.type === QuestionType.CHOICE) {
-    const submitted = state.isSubmitted;
-    row = (
-      <>
-        <_Pill
-          label={submitted ? "下一题" : "提交"}
-          color={submitted && _isWrongChoice(state) ? KwzColors.orange : KwzColors.green}
-          className={submitted ? styles.whole : styles.twoThirds}
-          onTap={onSubmit}
-        />
-        {submitted ? null : <_SkipButton onTap={onSkip} />}
-      </>
-    );
-  } else {
+  } else if (shownRow === "reveal") {
     row = (
       <>
         <_Pill
@@ -131,11 +132,24 @@ export function ExamBottomPanel({
         <_SkipButton onTap={onSkip} />
       </>
     );
+  } else {
+    const submitted = shownRow !== "submit";
+    row = (
+      <>
+        <_Pill
+          label={submitted ? "下一题" : "提交"}
+          color={shownRow === "nextWrong" ? KwzColors.orange : KwzColors.green}
+          className={submitted ? styles.whole : styles.twoThirds}
+          onTap={onSubmit}
+        />
+        {submitted ? null : <_SkipButton onTap={onSkip} />}
+      </>
+    );
   }
   return (
     <div className={styles.panel}>
       {row}
-      {state.isShowAnswer
+      {rating
         ? MASTERY_BUTTONS.map((button) => (
             <span
               key={button.answer}
@@ -148,4 +162,4 @@ export function ExamBottomPanel({
         : null}
     </div>
   );
-}
+});

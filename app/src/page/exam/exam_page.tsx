@@ -1,4 +1,5 @@
 import {
+  memo,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -35,8 +36,8 @@ import {
 } from "./bloc/exam_event";
 import type { ExamPageCompleteCallback } from "./bloc/exam_page_complete_callback";
 import type { ExamState } from "./bloc/exam_state";
-import { ExamAnnouncer } from "./exam_announcer";
-import { ExamBottomPanel, type MasteryAnswer } from "./exam_bottom_panel";
+import { ExamAnnouncer, examAnnouncement } from "./exam_announcer";
+import { ExamBottomPanel, examPanelRow, type MasteryAnswer } from "./exam_bottom_panel";
 import { ExamChoiceWidget, RESULT_SCROLL_MS, RESULT_SCROLL_OFFSET } from "./exam_choice_widget";
 import { ExamMarkdown } from "./exam_markdown";
 import styles from "./exam_page.module.css";
@@ -53,6 +54,9 @@ export interface ExamPageProps {
 export function positionPhrase(index: number, count: number): string {
   return `第 ${index + 1} 题，共 ${count} 题`;
 }
+
+/** The title bar, drawn once: the practice's title does not change with its questions. */
+const ExamAppBar = memo(KwizoraAppBar);
 
 /** What a question shows before it is answered: its text and its options. */
 function _questionTexts(entry: QuestionAndAnswerBean | undefined): (string | null | undefined)[] {
@@ -225,31 +229,45 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
     },
     [scrollController],
   );
-  // What holds the focus in the question area lets go of it before the question goes: taking
-  // out the focused element with its question restyles the page in the middle of the change.
-  // The new card takes the focus once it is drawn, as when the control that moved on is gone.
-  const moveOn = (event: ExamEvent) => {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement && scrollArea.current?.contains(active)) active.blur();
-    bloc.add(event);
-  };
-
-  const shown = state.questionAndAnswer;
-  const onSubmit = () => {
-    if (shown === null || shown.selectedIndex === null) {
-      Toast.show("请先选择答案", { position: "center" });
-    } else if (state.isSubmitted) {
-      moveOn(new ExamNextEvent(callback, shown));
-    } else {
-      bloc.add(new ExamSubmitEvent(shown));
-      scrollController.animateTo(h(RESULT_SCROLL_OFFSET), RESULT_SCROLL_MS, elasticIn);
-    }
-  };
+  // The buttons act on the state last drawn. They are made once, so that a tap that leaves the
+  // bottom panel's row as it was does not draw the panel again.
+  const drawn = useRef(state);
+  useLayoutEffect(() => {
+    drawn.current = state;
+  });
+  const actions = useMemo(() => {
+    // What holds the focus in the question area lets go of it before the question goes: taking
+    // out the focused element with its question restyles the page in the middle of the change.
+    // The new card takes the focus once it is drawn, as when the control that moved on is gone.
+    const moveOn = (event: ExamEvent) => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && scrollArea.current?.contains(active)) active.blur();
+      bloc.add(event);
+    };
+    return {
+      onShowAnswer: () => bloc.add(new ExamShowAnswerEvent(drawn.current.questionAndAnswer)),
+      onSkip: () => moveOn(new ExamSkipEvent(callback, drawn.current.questionAndAnswer)),
+      onSubmit: () => {
+        const { questionAndAnswer: shown, isSubmitted } = drawn.current;
+        if (shown === null || shown.selectedIndex === null) {
+          Toast.show("请先选择答案", { position: "center" });
+        } else if (isSubmitted) {
+          moveOn(new ExamNextEvent(callback, shown));
+        } else {
+          bloc.add(new ExamSubmitEvent(shown));
+          scrollController.animateTo(h(RESULT_SCROLL_OFFSET), RESULT_SCROLL_MS, elasticIn);
+        }
+      },
+      onRate: (answer: MasteryAnswer) =>
+        moveOn(new ExamSubmitShortAnswerEvent(answer, callback, drawn.current.questionAndAnswer)),
+    };
+  }, [bloc, callback, scrollController]);
+  const said = examAnnouncement(state);
 
   return (
     <div ref={pageRef} className={styles.page}>
-      <KwizoraAppBar title={title} textColor={KwzColors.green} />
-      <ExamAnnouncer state={state} />
+      <ExamAppBar title={title} textColor={KwzColors.green} />
+      <ExamAnnouncer text={said.text} markdown={said.markdown} />
       <div className={styles.body}>
         <div className={styles.scroll} ref={attachScrollArea}>
           {state.loadError !== null ? (
@@ -261,7 +279,7 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
             <VeskEmptyWidget />
           ) : (
             <ExamQuestion state={state} questionRef={questionRef}>
-              {shown?.question.type === QuestionType.SHORT_ANSWER ? (
+              {state.questionAndAnswer?.question.type === QuestionType.SHORT_ANSWER ? (
                 <ExamShortAnswerWidget state={state} />
               ) : (
                 <ExamChoiceWidget bloc={bloc} state={state} scrollController={scrollController} />
@@ -274,15 +292,7 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
         </div>
         {/* Nothing to answer or skip until the questions are there. */}
         {state.loadError !== null ? null : (
-          <ExamBottomPanel
-            state={state}
-            onShowAnswer={() => bloc.add(new ExamShowAnswerEvent(shown))}
-            onSkip={() => moveOn(new ExamSkipEvent(callback, shown))}
-            onSubmit={onSubmit}
-            onRate={(answer: MasteryAnswer) =>
-              moveOn(new ExamSubmitShortAnswerEvent(answer, callback, shown))
-            }
-          />
+          <ExamBottomPanel row={examPanelRow(state)} {...actions} />
         )}
       </div>
     </div>

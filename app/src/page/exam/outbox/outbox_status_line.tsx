@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { memo, useSyncExternalStore } from "react";
 import type { AnswerOutbox, OutboxStatus } from "./answer_outbox";
 import { answerOutbox } from "./app_outbox";
 import styles from "./outbox_status_line.module.css";
@@ -10,8 +10,15 @@ export function outboxStatusText(status: OutboxStatus): string | null {
   return status.struggling ? STRUGGLING_TEXT : `${status.pending} 条答案待同步`;
 }
 
-/** A quiet note while answers of this device wait for the server; nothing once all arrived. */
-export function OutboxStatusLine({ outbox = answerOutbox() }: { outbox?: AnswerOutbox }) {
+/**
+ * A quiet note while answers of this device wait for the server; nothing once all arrived. It
+ * follows the outbox itself: the page around it drawn again does not draw it again.
+ */
+export const OutboxStatusLine = memo(function OutboxStatusLine({
+  outbox = answerOutbox(),
+}: {
+  outbox?: AnswerOutbox;
+}) {
   const status = useSyncExternalStore(outbox.subscribe, outbox.getSnapshot);
   const text = outboxStatusText(status);
   return (
@@ -24,4 +31,4 @@ export function OutboxStatusLine({ outbox = answerOutbox() }: { outbox?: AnswerO
       )}
     </div>
   );
-}
+});

@@ -221,6 +221,37 @@ describe("ExamPage at the end", () => {
   });
 });
 
+describe("ExamPage making texts ahead", () => {
+  afterEach(() => {
+    // The page cancels what it asked for as it goes.
+    cleanup();
+    Reflect.deleteProperty(window, "requestIdleCallback");
+    Reflect.deleteProperty(window, "cancelIdleCallback");
+  });
+
+  it("waits for the question to be painted before asking for an idle period", async () => {
+    const asked: IdleRequestCallback[] = [];
+    window.requestIdleCallback = (task) => asked.push(task);
+    window.cancelIdleCallback = () => {};
+    await practise([
+      choiceEntry("1", ["甲", "乙"], "乙", "**解**"),
+      choiceEntry("2", ["丙", "丁"], "丁"),
+      shortEntry("3", "答"),
+    ]);
+    await screen.findByText("第1题");
+    await nextFrame();
+    expect(asked.length).toBeGreaterThan(0);
+
+    asked.length = 0;
+    await tap(button("跳过"));
+    await screen.findByText("第2题");
+    // An idle period still open when the question changed would hold the frame that shows it.
+    expect(asked).toEqual([]);
+    await nextFrame();
+    expect(asked.length).toBeGreaterThan(0);
+  });
+});
+
 const announced = () => screen.getByRole("status", { name: "答题播报" }).textContent;
 
 describe("ExamPage by ear", () => {

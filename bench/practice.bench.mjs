@@ -190,7 +190,9 @@ export default async function practice({ baseUrl, newPhonePage, dataDir }) {
     await exam.getByRole("button", { name: "简单", exact: true }).waitFor();
     ratings[delay].push(await _timeTap(page, "简单", "next"));
   }
-  await page.unroute("**/server/answer");
+  // The last answer may still be held: removing the route without waiting for it let the route
+  // go on by itself, and the held handler's own continue then failed the whole run.
+  await page.unrouteAll({ behavior: "wait" });
 
   const ratio = (slow, fast) =>
     Math.round((_summary(slow).median / _summary(fast).median) * 100) / 100;

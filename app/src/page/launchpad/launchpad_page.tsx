@@ -10,13 +10,14 @@ import { eventBus, GotoQuestionBankEvent } from "../../common/event";
 import { KwzColors } from "../../common/style/kwz_style";
 import { assetUrl } from "../../constant/images";
 import { trackLaunchpadTabSwitch } from "../../event_track/launchpad_tab_events";
-import { afterFirstScreen } from "../../framework/first_screen";
+import { afterFirstScreen, afterNextPaint } from "../../framework/first_screen";
 import { lazyPage, pinLazyPages, warmUpLazyPages } from "../../framework/lazy_page";
 import { LAUNCHPAD_ITEMS } from "./bean/bottom_navigation_bar_bean";
 import { ExamHistoryPage } from "./exam_history/exam_history_page";
 import styles from "./launchpad_page.module.css";
 import { QuestionBankPage } from "./question_bank/question_bank_page";
 
+const BANK_INDEX = 1;
 const MINE_INDEX = 2;
 
 /**
@@ -36,11 +37,14 @@ const TAB_PAGES: readonly (() => ReactNode)[] = [
 ];
 
 /**
- * The home of the application: three tabs that all load at once and keep their state while
- * hidden, and the bottom bar that switches between them.
+ * The home of the application: three tabs that keep their state while hidden, and the bottom
+ * bar that switches between them. Only the first screen (首页) is made with the launchpad: the
+ * hidden bank tab is made once that frame is painted, "我的" once its chunk is here, either at
+ * once when chosen first.
  */
 export function LaunchpadPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
+  const [banksWanted, setBanksWanted] = useState(false);
   const [mineWanted, setMineWanted] = useState(false);
 
   const currentRef = useRef(0);
@@ -57,11 +61,24 @@ export function LaunchpadPage() {
     if (index === previous) return;
     currentRef.current = index;
     setCurrentIndex(index);
+    if (index === BANK_INDEX) setBanksWanted(true);
     if (index === MINE_INDEX) setMineWanted(true);
     trackLaunchpadTabSwitch(index, previous);
   }, []);
 
   useEffect(() => trackLaunchpadTabSwitch(0), []);
+
+  // The bank tab's list, rows and pictures are not seen at start: the first screen is drawn
+  // without them. Its bloc and first page were started by the splash all the same.
+  useEffect(() => {
+    let cancelled = false;
+    afterNextPaint(() => {
+      if (!cancelled) setBanksWanted(true);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
 
   // Once the first screen is drawn, "我的" and then the later pages' chunks come in the
   // background. The hidden tab takes its page only once the chunk is here: a page holder in the
@@ -101,7 +118,9 @@ export function LaunchpadPage() {
               aria-hidden={!current}
               inert={!current}
             >
-              {index === MINE_INDEX && !mineWanted ? null : pageOf(index)}
+              {(index === BANK_INDEX && !banksWanted) || (index === MINE_INDEX && !mineWanted)
+                ? null
+                : pageOf(index)}
             </section>
           );
         })}

@@ -69,8 +69,7 @@ describe("QuestionBankPage", () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     server.answerAll(accepted({ list: banks, pages: 1 }));
     renderRoute(() => <QuestionBankPage />);
-    // The tab's first frame goes without them (the launchpad's bank tab is hidden then).
-    expect(document.querySelectorAll("[aria-busy='true'] li")).toHaveLength(0);
+    expect(document.querySelectorAll("[aria-busy='true'] li")).toHaveLength(10);
     await eventually(() => expect(queries()).toEqual(["pageIndex=0&pageSize=50"]));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(document.querySelectorAll("[aria-busy='true'] li")).toHaveLength(10);

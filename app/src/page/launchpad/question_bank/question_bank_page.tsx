@@ -109,27 +109,15 @@ export function QuestionBankPage({ isSearch = false, isMine = false }: QuestionB
   const refreshController = useRefreshController();
   const [skeletonController] = useState(() => new KWZSkeletonController());
   const inputText = useRef("");
-  // The launchpad's bank tab is hidden when it is made, and its placeholder rows are most of
-  // what it would draw: they come once the launchpad's first frame is painted, and go two
-  // seconds after the page was made, as they would have.
-  const [placeholders, setPlaceholders] = useState(isSearch || isMine || !_SKELETON);
-  const [madeAt] = useState(() => performance.now());
 
   useEffect(() => {
-    if (!placeholders) afterNextPaint(() => setPlaceholders(true));
-  }, [placeholders]);
-
-  useEffect(() => {
-    if (isSearch || !_SKELETON || !placeholders) return;
-    const timer = setInterval(
-      () => {
-        clearInterval(timer);
-        skeletonController.endAnimation();
-      },
-      SKELETON_MS - (performance.now() - madeAt),
-    );
+    if (isSearch || !_SKELETON) return;
+    const timer = setInterval(() => {
+      clearInterval(timer);
+      skeletonController.endAnimation();
+    }, SKELETON_MS);
     return () => clearInterval(timer);
-  }, [isSearch, placeholders, madeAt, skeletonController]);
+  }, [isSearch, skeletonController]);
 
   // The list's indications change as the bloc emits, so a page's banks and the footer that
   // asked for them are drawn in one render.
@@ -236,9 +224,9 @@ export function QuestionBankPage({ isSearch = false, isMine = false }: QuestionB
       <div className={styles.body}>
         {isSearch || !_SKELETON ? (
           list
-        ) : placeholders ? (
+        ) : (
           <KWZSkeleton controller={skeletonController} builder={() => list} />
-        ) : null}
+        )}
       </div>
     </div>
   );

@@ -6,7 +6,7 @@ import { createFakePlatform, installPlatform } from "../../platform";
 import { setUncaughtErrorSink } from "../crash_guard";
 import { createPageRoute, Navigator, type NavigatorState, useNavigator } from "../navigator";
 import { type LazyPage, lazyPage, lazyPageLoads, loadLazyPages, pinLazyPages } from "./lazy_page";
-import { LOAD_FAILED_TEXT, RETRY_TEXT, SPINNER_DELAY_MS } from "./page_holder";
+import { ENTRANCE_HELD, LOAD_FAILED_TEXT, RETRY_TEXT, SPINNER_DELAY_MS } from "./page_holder";
 import { warmUpLazyPages } from "./warm_up";
 
 interface Deferred<T> {
@@ -98,15 +98,19 @@ describe("a lazy page in a route", () => {
     const { page, fetches } = controlledPage();
     await open(page, "页");
     const fallback = document.querySelector("[data-page-loading]");
-    expect(fallback?.getAttribute("data-page-loading")).toBe("quiet");
+    expect(fallback).not.toBeNull();
     // The navigator's styles hold the entrance of a page whose own element is a quiet holder.
     expect(fallback?.parentElement?.hasAttribute("data-route-key")).toBe(true);
     expect(screen.queryByRole("progressbar")).toBeNull();
+    // The route's page holds its entrance while the holder is quiet, and only then.
+    const route = fallback?.closest("[data-route-key]");
+    expect(route?.hasAttribute(ENTRANCE_HELD)).toBe(true);
 
     act(() => vi.advanceTimersByTime(SPINNER_DELAY_MS - 1));
     expect(screen.queryByRole("progressbar")).toBeNull();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(route?.hasAttribute(ENTRANCE_HELD)).toBe(false);
 
     fetches[0]?.resolve(Counter);
     await settle();
@@ -126,9 +130,11 @@ describe("a lazy page in a route", () => {
     await act(async () => fireEvent.click(retry));
     expect(screen.queryByRole("alert")).toBeNull();
     expect(document.querySelector("[data-page-loading]")).not.toBeNull();
+    expect(document.querySelector(`[${ENTRANCE_HELD}]`)).not.toBeNull();
     fetches[1]?.resolve(Counter);
     await settle();
     expect(screen.getByRole("button", { name: "页0" })).toBeTruthy();
+    expect(document.querySelector(`[${ENTRANCE_HELD}]`)).toBeNull();
   });
 
   it("keeps a page opened while its chunk came, with its state, when the route builds again", async () => {

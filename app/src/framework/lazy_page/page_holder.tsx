@@ -43,10 +43,27 @@ function LoadedPage<P extends object>({ attempt, props, onRetry }: LoadedPagePro
   );
 }
 
+/** The attribute by which a route's page holds its entrance; see the navigator's styles. */
+export const ENTRANCE_HELD = "data-entrance-held";
+
 /**
- * The plain page background while the chunk comes. The navigator holds the page's entrance
- * while this is quiet (see `data-page-loading` in its styles), so the page that slides in is
- * the real one whenever the chunk comes before the spinner would.
+ * Marks the page the quiet holder stands in, before the page's first frame is styled, so its
+ * entrance never starts early; unmarks it as the holder goes or turns slow. A page has one holder
+ * at a time: a retry's new holder marks the page after the last one's cleanup. A holder that is a
+ * tab's page marks its tab, which holds no entrance.
+ */
+function _holdEntrance(holder: HTMLDivElement): () => void {
+  const page = holder.parentElement;
+  page?.toggleAttribute(ENTRANCE_HELD, true);
+  return () => page?.removeAttribute(ENTRANCE_HELD);
+}
+
+/**
+ * The plain page background while the chunk comes, as the page's own element. While this is
+ * quiet it marks the route's page (`data-entrance-held`, see the navigator's styles), which holds
+ * the page's entrance, so the page that slides in is the real one whenever the chunk comes before
+ * the spinner would. The mark is on the page itself rather than found by the page's style sheet
+ * under it, which would have every change under every page checked again for it.
  */
 function PageFallback() {
   const [slow, setSlow] = useState(false);
@@ -55,7 +72,12 @@ function PageFallback() {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <div className={styles.fallback} data-page-loading={slow ? "slow" : "quiet"} aria-busy="true">
+    <div
+      ref={slow ? undefined : _holdEntrance}
+      className={styles.fallback}
+      data-page-loading=""
+      aria-busy="true"
+    >
       {slow && <span className={styles.spinner} role="progressbar" aria-label="加载中" />}
     </div>
   );

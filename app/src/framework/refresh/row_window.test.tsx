@@ -11,24 +11,62 @@ const ESTIMATE = 50;
 const TALL_ROW = 20;
 const TALL_HEIGHT = 100;
 
-/** Reports the scroller's height, and each row's from the index it shows when observed. */
+const drawnHeight = (index: number): number => (index === TALL_ROW ? TALL_HEIGHT : ESTIMATE);
+/** How high each row is drawn; a test may draw them otherwise. */
+let rowHeight = drawnHeight;
+
+/** The height each observed element is laid out at: the scroller's, or its row's by index. */
+function laidOutHeight(target: HTMLElement): number {
+  const index = target.dataset.index;
+  return index === undefined ? VIEWPORT : rowHeight(Number(index));
+}
+
+const observers = new Set<SizingObserver>();
+/** Every element given to `observe`, once per call. */
+const observed: HTMLElement[] = [];
+
+/**
+ * Reports each observed element once when observed and again whenever its height changed since
+ * its last report, as a browser does after laying the page out (see `layOut`).
+ */
 class SizingObserver {
-  constructor(private readonly _callback: ResizeObserverCallback) {}
+  private readonly _reported = new Map<HTMLElement, number>();
+  constructor(private readonly _callback: ResizeObserverCallback) {
+    observers.add(this);
+  }
   observe(target: HTMLElement) {
-    queueMicrotask(() => {
-      const index = target.dataset.index;
-      const height =
-        index === undefined ? VIEWPORT : Number(index) === TALL_ROW ? TALL_HEIGHT : ESTIMATE;
-      const entry = {
+    observed.push(target);
+    this._reported.set(target, -1);
+    queueMicrotask(() => this.deliver());
+  }
+  unobserve(target: HTMLElement) {
+    this._reported.delete(target);
+  }
+  disconnect() {
+    this._reported.clear();
+    observers.delete(this);
+  }
+  deliver() {
+    const entries: ResizeObserverEntry[] = [];
+    for (const [target, last] of this._reported) {
+      const height = laidOutHeight(target);
+      if (height === last) continue;
+      this._reported.set(target, height);
+      entries.push({
         target,
         contentRect: { height },
         borderBoxSize: [{ blockSize: height, inlineSize: 375 }],
-      } as unknown as ResizeObserverEntry;
-      this._callback([entry], this as unknown as ResizeObserver);
-    });
+      } as unknown as ResizeObserverEntry);
+    }
+    if (entries.length > 0) this._callback(entries, this as unknown as ResizeObserver);
   }
-  unobserve() {}
-  disconnect() {}
+}
+
+/** The frame after a change: sizes that changed are reported. */
+async function layOut() {
+  await act(async () => {
+    for (const observer of observers) observer.deliver();
+  });
 }
 
 const drawRow = (index: number) => <p>第{index}行</p>;
@@ -65,6 +103,7 @@ function scrollerAt(scroller: HTMLElement) {
     offset = to;
     fireEvent.scroll(scroller);
     await act(async () => {});
+    await layOut();
   };
 }
 
@@ -78,6 +117,8 @@ const shownRows = () =>
     .sort((a, b) => a - b);
 
 beforeEach(() => {
+  rowHeight = drawnHeight;
+  observed.length = 0;
   vi.stubGlobal("ResizeObserver", SizingObserver);
 });
 
@@ -121,6 +162,23 @@ describe("RowWindow", () => {
     await scrollTo(600);
     expect(renderRow.mock.calls.map(([index]) => index).sort((a, b) => a - b)).toEqual([19, 20]);
     expect(rowOf(10).style.top).toBe("500px");
+  });
+
+  it("observes each slot once: a row as high as the slot's last one counts at that height", async () => {
+    rowHeight = () => 2 * ESTIMATE;
+    render(<Harness onScroll={() => {}} />);
+    await act(async () => {});
+    await layOut();
+    const scrollTo = scrollerAt(screen.getByTestId("scroller"));
+    for (const offset of [400, 800, 1200, 1600]) await scrollTo(offset);
+
+    // The slots that took new rows were not reported again, yet every row stands where rows of
+    // 100 px put it.
+    expect(observed.filter((target) => target.dataset.index !== undefined)).toHaveLength(
+      slotElements().length,
+    );
+    for (const index of shownRows()) expect(rowOf(index).style.top).toBe(`${index * 100}px`);
+    expect(shownRows()).toContain(18);
   });
 
   it("keeps the slots of rows scrolled out at the end for the rows of the next page", async () => {

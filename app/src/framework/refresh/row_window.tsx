@@ -2,7 +2,6 @@ import {
   memo,
   type ReactNode,
   type RefObject,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -12,6 +11,7 @@ import {
 import { flushSync } from "react-dom";
 import { DESIGN_HEIGHT, h } from "../screen_util";
 import styles from "./row_window.module.css";
+import { useElementHeight } from "./use_element_height";
 
 /** Rows kept mounted beyond each edge of the viewport, so a fling does not show gaps. */
 const OVERSCAN = 2;
@@ -64,7 +64,7 @@ export function RowWindow({
   const [measured, setMeasured] = useState(0);
   // A first guess, a screen high, until the scroller's own height is observed: the screen
   // scaling's height, as reading the window's would lay the page out in the middle of a render.
-  const [viewport, setViewport] = useState(() => h(DESIGN_HEIGHT));
+  const viewport = useElementHeight(scrollRef) || h(DESIGN_HEIGHT);
   const [offset, setOffset] = useState(0);
 
   // `measured` counts the measurements taken: the tops are laid again whenever one changed.
@@ -77,26 +77,22 @@ export function RowWindow({
     return result;
   }, [count, itemSize, measured]);
 
-  const spanOf = useCallback(
-    (scrollOffset: number, height: number): Span => {
-      if (count === 0) return { first: 0, last: -1 };
-      const top = scrollOffset - startMargin;
-      return {
-        first: Math.max(0, rowAt(tops, count, top) - OVERSCAN),
-        last: Math.min(count - 1, rowAt(tops, count, top + height) + OVERSCAN),
-      };
-    },
-    [count, startMargin, tops],
-  );
-  const span = spanOf(offset, viewport);
+  // The rows to mount at a scroll offset, as drawn last: the scroll handler reads it by its ref.
+  const spanOf = (scrollOffset: number): Span => {
+    if (count === 0) return { first: 0, last: -1 };
+    const top = scrollOffset - startMargin;
+    return {
+      first: Math.max(0, rowAt(tops, count, top) - OVERSCAN),
+      last: Math.min(count - 1, rowAt(tops, count, top + viewport) + OVERSCAN),
+    };
+  };
+  const span = spanOf(offset);
   const spanRef = useRef(span);
   spanRef.current = span;
   const spanOfRef = useRef(spanOf);
   spanOfRef.current = spanOf;
   const onScrollRef = useRef(onScroll);
   onScrollRef.current = onScroll;
-  const viewportRef = useRef(viewport);
-  viewportRef.current = viewport;
 
   useEffect(() => {
     const scroller = scrollRef.current;
@@ -105,7 +101,7 @@ export function RowWindow({
       const scrollOffset = scroller.scrollTop;
       onScrollRef.current(scrollOffset);
       // Drawn again only when the rows to mount change, not on every pixel of a scroll.
-      const next = spanOfRef.current(scrollOffset, viewportRef.current);
+      const next = spanOfRef.current(scrollOffset);
       const shown = spanRef.current;
       // Drawn within this scroll's own frame, as the finger moves: no frame shows the rows of the
       // offset before, nor waits for a task of its own after the frame.
@@ -114,44 +110,49 @@ export function RowWindow({
       }
     };
     scroller.addEventListener("scroll", follow, { passive: true });
-    const sizes =
-      typeof ResizeObserver === "undefined"
-        ? null
-        : new ResizeObserver((entries) => {
-            const latest = entries[entries.length - 1];
-            if (latest && latest.contentRect.height > 0) setViewport(latest.contentRect.height);
-          });
-    sizes?.observe(scroller);
-    return () => {
-      scroller.removeEventListener("scroll", follow);
-      sizes?.disconnect();
-    };
+    return () => scroller.removeEventListener("scroll", follow);
   }, [scrollRef]);
 
   const itemSizeRef = useRef(itemSize);
   itemSizeRef.current = itemSize;
   // Rows report their heights in one batch per frame: one render takes them all. A row as high
-  // as it was counted moves nothing, so it costs no render.
-  const [rowSizes] = useState(() =>
-    typeof ResizeObserver === "undefined"
-      ? null
-      : new ResizeObserver((entries) => {
-          let changed = false;
-          for (const entry of entries) {
-            const index = Number((entry.target as HTMLElement).dataset.index);
-            const box = entry.borderBoxSize?.[0];
-            const height = box ? box.blockSize : entry.contentRect.height;
-            // A row that is not laid out (under `display: none`) measures nothing: it keeps
-            // what it had.
-            if (height <= 0) continue;
-            const counted = heights.current[index] ?? itemSizeRef.current;
-            heights.current[index] = height;
-            if (height !== counted) changed = true;
-          }
-          if (changed) setMeasured((taken) => taken + 1);
-        }),
-  );
-  useEffect(() => () => rowSizes?.disconnect(), [rowSizes]);
+  // as it was counted moves nothing, so it costs no render. Each slot is observed once: the
+  // browser reports it only when its height changes, so a slot that takes a row as high as its
+  // last one reports nothing, and that height is the new row's (see `took`).
+  const [rowSizes] = useState((): RowSizes => {
+    const reported = new WeakMap<Element, number>();
+    const take = (index: number, height: number): boolean => {
+      const counted = heights.current[index] ?? itemSizeRef.current;
+      heights.current[index] = height;
+      return height !== counted;
+    };
+    const sizes =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver((entries) => {
+            let changed = false;
+            for (const entry of entries) {
+              const box = entry.borderBoxSize?.[0];
+              const height = box ? box.blockSize : entry.contentRect.height;
+              // A row that is not laid out (under `display: none`) measures nothing: it keeps
+              // what it had.
+              if (height <= 0) continue;
+              reported.set(entry.target, height);
+              const index = Number((entry.target as HTMLElement).dataset.index);
+              if (take(index, height)) changed = true;
+            }
+            if (changed) setMeasured((taken) => taken + 1);
+          });
+    return {
+      sizes,
+      /** A slot took row `index`: as high as the slot was last reported, unless reported anew. */
+      took(slot: Element, index: number): void {
+        const height = reported.get(slot);
+        if (height !== undefined && take(index, height)) setMeasured((taken) => taken + 1);
+      },
+    };
+  });
+  useEffect(() => () => rowSizes.sizes?.disconnect(), [rowSizes]);
 
   // Rows are kept in slots: the row scrolled out gives its elements to the row scrolled in, which
   // updates them rather than making new ones. A slot that no row took (the span got shorter, as
@@ -167,7 +168,7 @@ export function RowWindow({
         index={index}
         top={tops[index] ?? 0}
         parked={false}
-        sizes={rowSizes}
+        rowSizes={rowSizes}
         renderRow={renderRow}
       />,
     );
@@ -182,7 +183,7 @@ export function RowWindow({
         index={index}
         top={kept ? (tops[index] ?? 0) : 0}
         parked
-        sizes={rowSizes}
+        rowSizes={rowSizes}
         renderRow={kept ? renderRow : _noRow}
       />,
     );
@@ -238,8 +239,13 @@ function _assignSlots(slots: Slots, span: Span): number[] {
   return parked;
 }
 
+interface RowSizes {
+  sizes: ResizeObserver | null;
+  took: (slot: Element, index: number) => void;
+}
+
 /**
- * One slot of the window, measured afresh whenever it takes another row. A slot that keeps its
+ * One slot of the window, observed for its height as long as it stands. A slot that keeps its
  * row and place is not drawn again when the window scrolls: only the slots that took a new row
  * are.
  */
@@ -247,26 +253,28 @@ const WindowRow = memo(function WindowRow({
   index,
   top,
   parked,
-  sizes,
+  rowSizes,
   renderRow,
 }: {
   index: number;
   top: number;
   /** Waiting for a row: not seen, not reached by touch, focus or assistive technology. */
   parked: boolean;
-  sizes: ResizeObserver | null;
+  rowSizes: RowSizes;
   renderRow: (index: number) => ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  // `index` is not read here: a slot that takes another row is observed again for it.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useLayoutEffect(() => {
     const row = ref.current;
+    const { sizes } = rowSizes;
     if (!row || !sizes) return;
-    // Observing anew reports the row's size once, now under its new index.
     sizes.observe(row);
     return () => sizes.unobserve(row);
-  }, [index, sizes]);
+  }, [rowSizes]);
+  // A slot first shows its row when it is made: `took` only counts rows it takes after that.
+  useLayoutEffect(() => {
+    if (ref.current) rowSizes.took(ref.current, index);
+  }, [index, rowSizes]);
   return (
     <div
       ref={ref}

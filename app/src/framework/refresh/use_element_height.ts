@@ -1,6 +1,10 @@
 import { type RefObject, useEffect, useState } from "react";
 
-/** The element's height, kept current as it resizes; 0 where sizes cannot be observed. */
+/**
+ * The element's height, kept current as it resizes; 0 until observed and where sizes cannot be
+ * observed. An element not laid out (under `content-visibility: hidden`) measures nothing: it
+ * keeps the height it had.
+ */
 export function useElementHeight(ref: RefObject<HTMLElement | null>): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
@@ -8,7 +12,7 @@ export function useElementHeight(ref: RefObject<HTMLElement | null>): number {
     if (!element || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver((entries) => {
       const latest = entries[entries.length - 1];
-      if (latest) setHeight(latest.contentRect.height);
+      if (latest?.contentRect.height) setHeight(latest.contentRect.height);
     });
     observer.observe(element);
     return () => observer.disconnect();

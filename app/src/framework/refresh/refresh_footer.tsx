@@ -10,36 +10,38 @@ interface RefreshFooterProps {
   ref: Ref<HTMLDivElement>;
 }
 
+const _textOf: Record<LoadStatus, keyof RefreshFooterTexts> = {
+  idle: "processedText",
+  failed: "failedText",
+  loading: "processingText",
+  noMore: "noMoreText",
+};
+
 /**
  * The end of the list. Between loads and after a failure it is a button that loads the next
- * page; while loading and after the last page it is only text.
+ * page; while loading and after the last page it is only text. It keeps its elements from one
+ * state to the next, changing only their text and role: an appended page then draws no new
+ * footer.
  */
 export function RefreshFooter({ status, texts, onTap, ref }: RefreshFooterProps) {
-  const info = (
-    <span className={styles.infoText} aria-hidden="true">
-      {texts.infoText}
-    </span>
-  );
+  const tappable = status === "idle" || status === "failed";
   return (
-    <div ref={ref} className={styles.footer} aria-live="polite">
-      {status === "idle" || status === "failed" ? (
-        <button type="button" className={styles.footerButton} onClick={onTap}>
-          <span className={styles.mainText}>
-            {status === "idle" ? texts.processedText : texts.failedText}
+    <div ref={ref} aria-live="polite">
+      <button
+        type="button"
+        className={styles.footerButton}
+        disabled={!tappable}
+        role={tappable ? undefined : "none"}
+        onClick={onTap}
+      >
+        <span className={styles.spinner} hidden={status !== "loading"} aria-hidden="true" />
+        <span className={styles.texts}>
+          <span className={styles.mainText}>{texts[_textOf[status]]}</span>
+          <span className={styles.infoText} aria-hidden="true">
+            {texts.infoText}
           </span>
-          {info}
-        </button>
-      ) : (
-        <div className={styles.footerLine}>
-          {status === "loading" ? <span className={styles.spinner} aria-hidden="true" /> : null}
-          <span className={styles.texts}>
-            <span className={styles.mainText}>
-              {status === "loading" ? texts.processingText : texts.noMoreText}
-            </span>
-            {info}
-          </span>
-        </div>
-      )}
+        </span>
+      </button>
     </div>
   );
 }

@@ -35,9 +35,11 @@ export function RefreshHeader({ phase, texts }: RefreshHeaderProps) {
             <span className={styles.spinner} aria-hidden="true" />
           ) : phase === "drag" || phase === "armed" ? (
             <span
-              className={[styles.arrow, phase === "armed" ? styles.arrowUp : ""].join(" ")}
+              className={phase === "armed" ? `${styles.arrow} ${styles.arrowUp}` : styles.arrow}
               aria-hidden="true"
-            />
+            >
+              ↓
+            </span>
           ) : null}
           <span className={styles.texts}>
             <span className={styles.mainText}>{texts[_textOf[phase]]}</span>

@@ -198,7 +198,8 @@ describe("RefreshList header", () => {
 describe("RefreshList footer", () => {
   it("shows each load state and loads by itself only between loads", async () => {
     const { controller, onLoad } = await renderList();
-    expect(screen.getByRole("button", { name: "加载更多" }).textContent).toBe("加载更多...");
+    const footer = screen.getByRole("button", { name: "加载更多" });
+    expect(footer.textContent).toBe("加载更多...");
 
     viewport.endComesIntoView();
     expect(onLoad).toHaveBeenCalledTimes(1);
@@ -217,6 +218,8 @@ describe("RefreshList footer", () => {
     act(() => controller.loadNoData());
     expect(headerShows("没有更多数据")).toBe("没有更多数据...");
     expect(screen.queryByRole("button")).toBeNull();
+    // Each state changed the footer's texts and role, not its elements.
+    expect(screen.getByText("没有更多数据").closest("button")).toBe(footer);
     viewport.endComesIntoView();
     expect(onLoad).toHaveBeenCalledTimes(2);
   });

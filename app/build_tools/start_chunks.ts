@@ -79,6 +79,13 @@ export function startScripts(
  * them as the file streams in, off the main thread, instead of one by one on the main thread the
  * first time each is called: most of a start's first drawing was spent so. Other engines read a
  * comment.
+ *
+ * It pays where the main thread is slower than the compiling one (CPU slowed 4× on the main
+ * thread alone, as the start-up bench runs: the first banks 90–110 ms sooner). With every thread
+ * at one speed it is even within a few percent, the main thread then waiting while the whole file
+ * compiles, the functions no start calls too (about 1,630 against some 610 a start runs). The
+ * engine takes the hint for a whole file only, and a second start file would cost more than the
+ * start-up size has room for.
  */
 export const COMPILE_ALL_HINT = "//# allFunctionsCalledOnLoad\n";
 

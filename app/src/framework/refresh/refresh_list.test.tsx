@@ -26,17 +26,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function renderList(props: Partial<RefreshListProps> = {}) {
+/** A list of `itemCount` rows (3 unless told), each drawn as "第<index>行". */
+async function renderList({
+  itemCount = 3,
+  ...props
+}: Partial<RefreshListProps<number>> & { itemCount?: number } = {}) {
   const controller = props.controller ?? new RefreshController();
   const onRefresh = vi.fn();
   const onLoad = vi.fn();
-  const renderItem = vi.fn((index: number): ReactNode => <p>第{index}行</p>);
+  const renderItem = vi.fn((row: number): ReactNode => <p>第{row}行</p>);
   const view = render(
     <RefreshList
       controller={controller}
       onRefresh={onRefresh}
       onLoad={onLoad}
-      itemCount={3}
+      items={Array.from({ length: itemCount }, (_, index) => index)}
       itemSize={ROW_HEIGHT}
       renderItem={renderItem}
       className={LIST_CLASS}
@@ -173,9 +177,9 @@ describe("RefreshList header", () => {
   it("does not take the end of a pull for a tap on a row", async () => {
     const onRowTap = vi.fn();
     const { scroller } = await renderList({
-      renderItem: (index) => (
+      renderItem: (row) => (
         <button type="button" onClick={onRowTap}>
-          第{index}行
+          第{row}行
         </button>
       ),
     });

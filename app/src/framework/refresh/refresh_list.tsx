@@ -23,7 +23,7 @@ import { useElementHeight } from "./use_element_height";
 import { useLoadTrigger } from "./use_load_trigger";
 import { usePullToRefresh } from "./use_pull_to_refresh";
 
-export interface RefreshListProps {
+export interface RefreshListProps<T> {
   controller: RefreshController;
   /** Absent: the list cannot be pulled down. */
   onRefresh?: () => void;
@@ -31,8 +31,12 @@ export interface RefreshListProps {
   onLoad?: () => void;
   header?: RefreshHeaderTexts;
   footer?: RefreshFooterTexts;
-  itemCount: number;
-  renderItem: (index: number) => ReactNode;
+  items: readonly T[];
+  /**
+   * Draws one row. Kept the same while the rows' look does not change (not made anew with each
+   * page), so that appending a page draws only the rows that are new.
+   */
+  renderItem: (item: T) => ReactNode;
   /** The single row shown when there are no items. */
   empty?: ReactNode;
   /** Stays at the top of the list while it scrolls. */
@@ -52,20 +56,21 @@ export interface RefreshListProps {
  * stay where they are (the browser's scroll anchoring is off, as it would hold on to the footer
  * instead).
  */
-export function RefreshList({
+export function RefreshList<T>({
   controller,
   onRefresh,
   onLoad,
   header,
   footer,
-  itemCount,
+  items,
   renderItem,
   empty,
   pinnedHeader,
   listHeader,
   itemSize,
   className,
-}: RefreshListProps) {
+}: RefreshListProps<T>) {
+  const itemCount = items.length;
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const pinnedRef = useRef<HTMLDivElement>(null);
@@ -121,9 +126,7 @@ export function RefreshList({
   return (
     <div
       ref={scrollRef}
-      className={[styles.list, onRefresh ? styles.pullable : "", className]
-        .filter(Boolean)
-        .join(" ")}
+      className={`${styles.list} ${onRefresh ? styles.pullable : ""} ${className ?? ""}`}
     >
       {pinnedHeader === undefined ? null : (
         <div ref={pinnedRef} className={styles.pinned}>
@@ -145,7 +148,7 @@ export function RefreshList({
           <RowWindow
             scrollRef={scrollRef}
             startMargin={startMargin}
-            count={itemCount}
+            items={items}
             itemSize={itemSize}
             onScroll={onScroll}
             renderRow={renderItem}

@@ -69,7 +69,9 @@ async function layOut() {
   });
 }
 
-const drawRow = (index: number) => <p>第{index}行</p>;
+const drawRow = (row: number) => <p>第{row}行</p>;
+/** Rows 0 to `count` - 1, each its own index. */
+const rowsOf = (count: number): number[] => Array.from({ length: count }, (_, index) => index);
 
 function Harness({
   onScroll,
@@ -77,7 +79,7 @@ function Harness({
   count = 100,
 }: {
   onScroll: (offset: number) => void;
-  renderRow?: (index: number) => ReactNode;
+  renderRow?: (row: number) => ReactNode;
   count?: number;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -86,9 +88,30 @@ function Harness({
       <RowWindow
         scrollRef={scrollRef}
         startMargin={0}
-        count={count}
+        items={rowsOf(count)}
         itemSize={ESTIMATE}
         onScroll={onScroll}
+        renderRow={renderRow}
+      />
+    </div>
+  );
+}
+
+interface Bank {
+  name: string;
+}
+
+/** A window over items that are objects, as a page's rows are. */
+function Banks({ items, renderRow }: { items: Bank[]; renderRow: (item: Bank) => ReactNode }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scrollRef}>
+      <RowWindow
+        scrollRef={scrollRef}
+        startMargin={0}
+        items={items}
+        itemSize={ESTIMATE}
+        onScroll={() => {}}
         renderRow={renderRow}
       />
     </div>
@@ -162,6 +185,32 @@ describe("RowWindow", () => {
     await scrollTo(600);
     expect(renderRow.mock.calls.map(([index]) => index).sort((a, b) => a - b)).toEqual([19, 20]);
     expect(rowOf(10).style.top).toBe("500px");
+  });
+
+  it("draws again only the rows whose own item changed when the items change", async () => {
+    const bank = (name: string): Bank => ({ name });
+    const first = Array.from({ length: 30 }, (_, index) => bank(`第${index}套`));
+    const renderRow = vi.fn((item: Bank) => <p>{item.name}</p>);
+    const { rerender } = render(<Banks items={first} renderRow={renderRow} />);
+    await act(async () => {});
+    const shown = shownRows();
+    expect(shown.length).toBeGreaterThan(0);
+    renderRow.mockClear();
+
+    // A page appended below: the rows on screen keep their items and are not drawn again.
+    const appended = [...first, ...Array.from({ length: 30 }, (_, i) => bank(`第${30 + i}套`))];
+    rerender(<Banks items={appended} renderRow={renderRow} />);
+    await act(async () => {});
+    expect(renderRow).not.toHaveBeenCalled();
+
+    // A reload that brings another item for row 1 draws that row only, with its new item.
+    const reloaded = [...appended];
+    reloaded[1] = bank("新的一套");
+    rerender(<Banks items={reloaded} renderRow={renderRow} />);
+    await act(async () => {});
+    expect(renderRow.mock.calls).toEqual([[reloaded[1]]]);
+    expect(screen.getByText("新的一套").parentElement?.dataset.index).toBe("1");
+    expect(shownRows()).toEqual(shown);
   });
 
   it("observes each slot once: a row as high as the slot's last one counts at that height", async () => {

@@ -16,17 +16,19 @@ import { useElementHeight } from "./use_element_height";
 /** Rows kept mounted beyond each edge of the viewport, so a fling does not show gaps. */
 const OVERSCAN = 2;
 
-export interface RowWindowProps {
+export interface RowWindowProps<T> {
   /** The element that scrolls; the window is somewhere inside it. */
   scrollRef: RefObject<HTMLElement | null>;
   /** Pixels between the top of the scrolled content and the window's first row. */
   startMargin: number;
-  count: number;
+  /** One row each; a row is drawn again only when its own item is another one. */
+  items: readonly T[];
   /** Height of a row not yet measured, px. */
   itemSize: number;
   /** The scroll offset, on every scroll, read before anything was drawn for it. */
   onScroll: (offset: number) => void;
-  renderRow: (index: number) => ReactNode;
+  /** Kept the same from one page to the next, so that the rows already shown are not drawn again. */
+  renderRow: (item: T) => ReactNode;
 }
 
 /** Index of the row at `y` (px from the window's top) in the rows' top offsets. */
@@ -35,7 +37,7 @@ function rowAt(tops: Float64Array, count: number, y: number): number {
   let high = count - 1;
   while (low < high) {
     const middle = (low + high + 1) >> 1;
-    if ((tops[middle] ?? 0) <= y) low = middle;
+    if ((tops[middle] as number) <= y) low = middle;
     else high = middle - 1;
   }
   return low;
@@ -52,14 +54,15 @@ interface Span {
  * measured; a row not yet measured counts at `itemSize`. Appending rows moves none of those
  * above, so what is being read stays where it is.
  */
-export function RowWindow({
+export function RowWindow<T>({
   scrollRef,
   startMargin,
-  count,
+  items,
   itemSize,
   onScroll,
   renderRow,
-}: RowWindowProps) {
+}: RowWindowProps<T>) {
+  const count = items.length;
   const heights = useRef<number[]>([]);
   const [measured, setMeasured] = useState(0);
   // A first guess, a screen high, until the scroller's own height is observed: the screen
@@ -72,7 +75,7 @@ export function RowWindow({
   const tops = useMemo(() => {
     const result = new Float64Array(count + 1);
     for (let index = 0; index < count; index += 1) {
-      result[index + 1] = (result[index] ?? 0) + (heights.current[index] ?? itemSize);
+      result[index + 1] = (result[index] as number) + (heights.current[index] ?? itemSize);
     }
     return result;
   }, [count, itemSize, measured]);
@@ -166,25 +169,26 @@ export function RowWindow({
       <WindowRow
         key={slots.byIndex.get(index)}
         index={index}
-        top={tops[index] ?? 0}
-        parked={false}
+        item={items[index]}
+        top={tops[index] as number}
         rowSizes={rowSizes}
-        renderRow={renderRow}
+        renderRow={renderRow as _DrawRow}
       />,
     );
   }
   for (const slot of parked) {
-    const index = slots.rows[slot] ?? 0;
+    const index = slots.rows[slot] as number;
     // A row no longer in the list waits empty at the top, so that it never makes the list longer.
     const kept = index < count;
     rows.push(
       <WindowRow
         key={slot}
         index={index}
-        top={kept ? (tops[index] ?? 0) : 0}
+        item={items[index]}
+        top={kept ? (tops[index] as number) : 0}
         parked
         rowSizes={rowSizes}
-        renderRow={kept ? renderRow : _noRow}
+        renderRow={kept ? (renderRow as _DrawRow) : _noRow}
       />,
     );
   }
@@ -196,6 +200,7 @@ export function RowWindow({
 }
 
 const _noRow = () => null;
+type _DrawRow = (item: unknown) => ReactNode;
 
 interface Slots {
   /** The slot of each row in the span. */
@@ -246,22 +251,24 @@ interface RowSizes {
 
 /**
  * One slot of the window, observed for its height as long as it stands. A slot that keeps its
- * row and place is not drawn again when the window scrolls: only the slots that took a new row
- * are.
+ * row, item and place is not drawn again when the window scrolls or a page is appended: only the
+ * slots that took a new row are.
  */
 const WindowRow = memo(function WindowRow({
   index,
+  item,
   top,
   parked,
   rowSizes,
   renderRow,
 }: {
   index: number;
+  item: unknown;
   top: number;
   /** Waiting for a row: not seen, not reached by touch, focus or assistive technology. */
-  parked: boolean;
+  parked?: boolean;
   rowSizes: RowSizes;
-  renderRow: (index: number) => ReactNode;
+  renderRow: _DrawRow;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -282,18 +289,18 @@ const WindowRow = memo(function WindowRow({
       className={parked ? `${styles.row} ${styles.parked}` : styles.row}
       style={{ top }}
     >
-      <RowContent index={index} renderRow={renderRow} />
+      <RowContent item={item} renderRow={renderRow} />
     </div>
   );
 });
 
-/** A slot's row, drawn again only when the slot takes another row or the rows change. */
+/** A slot's row, drawn again only when the slot takes another item, not when it moves. */
 const RowContent = memo(function RowContent({
-  index,
+  item,
   renderRow,
 }: {
-  index: number;
-  renderRow: (index: number) => ReactNode;
+  item: unknown;
+  renderRow: _DrawRow;
 }) {
-  return renderRow(index);
+  return renderRow(item);
 });

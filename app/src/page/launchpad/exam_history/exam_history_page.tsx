@@ -120,14 +120,9 @@ export function ExamHistoryPage() {
         // The empty view offers no footer: there is no next page to load under it.
         onLoad={rows.length === 0 ? undefined : loadMore}
         footer={_footer}
-        itemCount={rows.length}
+        items={rows}
         itemSize={EXAM_HISTORY_ITEM_HEIGHT}
-        renderItem={(index) => {
-          const entry = rows[index];
-          return entry === undefined ? null : (
-            <ExamHistoryItem entry={entry} onTap={openPractice} />
-          );
-        }}
+        renderItem={(entry) => <ExamHistoryItem entry={entry} onTap={openPractice} />}
         empty={<ExamHistoryEmptyPage />}
         pinnedHeader={
           <header className={styles.bar}>

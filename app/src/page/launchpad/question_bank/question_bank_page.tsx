@@ -179,12 +179,10 @@ export function QuestionBankPage({ isSearch = false, isMine = false }: QuestionB
     state instanceof QuestionBankReloadFailedState
       ? state.data
       : _NO_BANKS;
+  // The same from one page to the next: an appended page draws only its own rows.
   const renderItem = useCallback(
-    (index: number) => {
-      const bank = banks[index];
-      return bank ? <QuestionBankItem bank={bank} isMine={isMine} onTap={openBank} /> : null;
-    },
-    [banks, isMine, openBank],
+    (bank: QuestionBankBean) => <QuestionBankItem bank={bank} isMine={isMine} onTap={openBank} />,
+    [isMine, openBank],
   );
   const empty = useMemo(() => <VeskEmptyWidget />, []);
 
@@ -197,7 +195,7 @@ export function QuestionBankPage({ isSearch = false, isMine = false }: QuestionB
       onLoad={banks.length > 0 ? onLoad : undefined}
       header={_header}
       footer={_footer}
-      itemCount={banks.length}
+      items={banks}
       renderItem={renderItem}
       empty={empty}
       itemSize={h(QUESTION_BANK_ITEM_HEIGHT)}

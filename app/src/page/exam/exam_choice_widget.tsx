@@ -29,11 +29,18 @@ export function rightOptionIndex(entry: QuestionAndAnswerBean): number {
 export interface ExamChoiceWidgetProps {
   bloc: ExamBloc;
   state: ExamState;
+  /** Kept mounted but out of sight, of the tab order and of the accessibility tree. */
+  hidden?: boolean;
   scrollController: ExamScrollController;
 }
 
 /** The options of a choice question and, once submitted, the result and the explanation. */
-export function ExamChoiceWidget({ bloc, state, scrollController }: ExamChoiceWidgetProps) {
+export function ExamChoiceWidget({
+  bloc,
+  state,
+  hidden = false,
+  scrollController,
+}: ExamChoiceWidgetProps) {
   const entry = state.questionAndAnswer;
   const { isSubmitted } = state;
   const resultRef = useRef<HTMLElement>(null);
@@ -53,7 +60,7 @@ export function ExamChoiceWidget({ bloc, state, scrollController }: ExamChoiceWi
   const resolution = entry.resolution?.content;
 
   return (
-    <div className={styles.choice}>
+    <div className={styles.choice} hidden={hidden} inert={hidden}>
       <div className={styles.options} role="radiogroup" aria-label="选项">
         {options.map((option, index) => {
           const isChosen = index === chosen;

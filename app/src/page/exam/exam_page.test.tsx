@@ -150,6 +150,28 @@ describe("ExamPage choice questions", () => {
     expect(screen.getByRole("region", { name: "解析" }).textContent).toContain("暂无解析");
   });
 
+  it("keeps the options' elements through a short answer, hidden, and shows the next ones in them", async () => {
+    await practise([
+      choiceEntry("1", ["甲", "乙"], "乙"),
+      shortEntry("2", "答"),
+      choiceEntry("3", ["丙", "丁"], "丁"),
+    ]);
+    const [first] = radios().map(card);
+    await tap(button("跳过"));
+    await screen.findByText("第2题");
+    expect(screen.queryByRole("radiogroup")).toBeNull();
+    expect(screen.queryAllByRole("radio")).toEqual([]);
+    const kept = first?.closest("[hidden]");
+    expect(kept?.hasAttribute("inert")).toBe(true);
+    expect(button("显示答案")).toBeTruthy();
+
+    await tap(button("跳过"));
+    await screen.findByText("第3题");
+    expect(radios().map((radio) => radio.labels?.[0]?.textContent)).toEqual(["丙", "丁"]);
+    expect(card(radios()[0] as HTMLElement)).toBe(first);
+    expect(first?.closest("[hidden]")).toBeNull();
+  });
+
   it("shows a question of another type with options and the show-answer row", async () => {
     const entry = choiceEntry("1", ["甲", "乙"], "乙");
     await practise([{ ...entry, question: { ...entry.question, type: 3 } }]);

@@ -263,6 +263,13 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
     };
   }, [bloc, callback, scrollController]);
   const said = examAnnouncement(state);
+  // The options stay mounted through a short answer, hidden as the last choice question left
+  // them, so that the next choice question updates their elements instead of making them and
+  // their pictures again. Assigned while drawing: the same state always gives the same options.
+  const isShort = state.questionAndAnswer?.question.type === QuestionType.SHORT_ANSWER;
+  const lastChoice = useRef<ExamState | null>(null);
+  if (!isShort) lastChoice.current = state;
+  const choiceState = lastChoice.current;
 
   return (
     <div ref={pageRef} className={styles.page}>
@@ -279,10 +286,14 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
             <VeskEmptyWidget />
           ) : (
             <ExamQuestion state={state} questionRef={questionRef}>
-              {state.questionAndAnswer?.question.type === QuestionType.SHORT_ANSWER ? (
-                <ExamShortAnswerWidget state={state} />
-              ) : (
-                <ExamChoiceWidget bloc={bloc} state={state} scrollController={scrollController} />
+              {isShort ? <ExamShortAnswerWidget state={state} /> : null}
+              {choiceState === null ? null : (
+                <ExamChoiceWidget
+                  bloc={bloc}
+                  state={choiceState}
+                  hidden={isShort}
+                  scrollController={scrollController}
+                />
               )}
             </ExamQuestion>
           )}

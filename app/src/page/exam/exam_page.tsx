@@ -159,24 +159,15 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
 
   // Each question starts at the top of the page's scroll area: put back before its frame is
   // drawn, and only when the area was scrolled. A keyboard or screen-reader user who moved on
-  // hears the new question, since the control that moved on may be gone or unchanged; the card
-  // takes the focus once its frame is painted, as focusing it styles and lays out the page.
+  // hears the new question, since the control that moved on may be gone or unchanged: the card
+  // takes the focus once its frame is painted (below), as focusing it styles the page.
   const shownIndex = useRef(state.currentIndex);
+  const cardWantsFocus = useRef(false);
   useLayoutEffect(() => {
     if (shownIndex.current === state.currentIndex) return;
     shownIndex.current = state.currentIndex;
     scrollController.toTop();
-    const index = state.currentIndex;
-    if (!_focusIsOnPage(pageRef.current)) return;
-    const focusCard = () => {
-      // Not if the user has moved on again, or taken the focus elsewhere, in the meantime.
-      if (index === shownIndex.current && _focusIsOnPage(pageRef.current)) {
-        questionRef.current?.focus({ preventScroll: true });
-      }
-    };
-    // Not in the frame's own animation callback: there the focus holds the paint of the new
-    // question, where after it, it mostly falls in the wait for the next frame.
-    _afterPaint(focusCard);
+    cardWantsFocus.current = _focusIsOnPage(pageRef.current);
   }, [state.currentIndex, scrollController]);
 
   const callback = useMemo<ExamPageCompleteCallback>(
@@ -196,11 +187,14 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
     [navigator, route, deckId, title],
   );
 
-  // Once a question is painted, the texts it may show next are made while the page is idle: the
-  // next two questions', then the current one's answer and explanation (shown after 提交 or
-  // 显示答案, which come later than a quick 跳过); so that moving on or answering parses nothing,
-  // even when the user moves on again before an idle period came. Not before the paint: an idle
-  // period still open when the question changed would hold the frame that shows it.
+  // Once a question is painted, in one task: the card takes the focus if it wants it and the
+  // user has not taken the focus elsewhere in the meantime (not in the frame's own animation
+  // callback, where the focus holds the paint of the new question); and the texts the question
+  // may show next are made while the page is idle: the next two questions', then the current
+  // one's answer and explanation (shown after 提交 or 显示答案, which come later than a quick
+  // 跳过); so that moving on or answering parses nothing, even when the user moves on again
+  // before an idle period came. Not before the paint: an idle period still open when the
+  // question changed would hold the frame that shows it.
   const current = bloc.questionList[state.currentIndex];
   const next = bloc.questionList[state.currentIndex + 1];
   const afterNext = bloc.questionList[state.currentIndex + 2];
@@ -213,6 +207,10 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
     ];
     let stopPreparing = () => {};
     const stopWaiting = _afterPaint(() => {
+      if (cardWantsFocus.current && _focusIsOnPage(pageRef.current)) {
+        questionRef.current?.focus({ preventScroll: true });
+      }
+      cardWantsFocus.current = false;
       stopPreparing = prepareMarkdownWhenIdle(texts);
     });
     return () => {

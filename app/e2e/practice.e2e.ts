@@ -36,6 +36,15 @@ function scrolledBy(page: Page, position: number): Promise<number> {
     });
 }
 
+/** How many nodes of `role` the browser's own accessibility tree holds, as a screen reader reads it. */
+async function inAccessibilityTree(page: Page, role: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = await cdp.send("DOM.getDocument", { depth: 0 });
+  const { nodes } = await cdp.send("Accessibility.queryAXTree", { nodeId: root.nodeId, role });
+  await cdp.detach();
+  return nodes.filter((node) => !node.ignored).length;
+}
+
 async function startPractice(page: Page): Promise<void> {
   await page.getByRole("button", { name: "开始刷题" }).click();
   await expect(practicePage(page).getByRole("heading", { name: BANK })).toBeVisible();
@@ -119,6 +128,9 @@ test.describe("practice", () => {
     for (let index = 2; index < count; index++) {
       await expectPosition(page, index + 1, count);
       const rating = plan[index]?.isShort ? ratings.shift() : undefined;
+      // The options stay in the page through a short answer, but not for a screen reader.
+      if (index === 2) expect(await inAccessibilityTree(page, "radio")).toBeGreaterThan(0);
+      if (index === firstShort) expect(await inAccessibilityTree(page, "radio")).toBe(0);
       if (rating === undefined) {
         await button(page, "跳过").click();
         continue;

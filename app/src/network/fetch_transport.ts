@@ -15,58 +15,56 @@ export interface TransportResponse {
   text: string;
 }
 
-/** The exchange did not complete: no connection, a time-out, an abort, a cut body. */
-export class TransportError extends Error {
-  constructor(
-    message: string,
-    readonly timedOut: boolean,
-    options?: ErrorOptions,
-  ) {
-    super(message, options);
-    this.name = "TransportError";
+/**
+ * The body as text, read from its stream: a body already in ends within the task that received
+ * it, where `text()` would hand it over in a task of its own, after a frame that is due (a frame
+ * of a scroll, say) instead of before it.
+ */
+async function _text(response: Response): Promise<string> {
+  // No body (as a 204 has none) reads as no text.
+  const reader = response.body?.getReader();
+  if (!reader) return "";
+  const decoder = new TextDecoder();
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    text += decoder.decode(value, { stream: true });
   }
 }
 
 /**
- * Aborts when any of `signals` does. Written out rather than `AbortSignal.any`, which older
- * phone WebViews lack.
+ * Sends one request with the platform's fetch; rejects when the exchange did not complete (no
+ * connection, a time-out, an abort, a cut body), saying which.
  */
-function _either(signals: (AbortSignal | undefined)[]): AbortSignal {
-  const controller = new AbortController();
-  for (const signal of signals) {
-    if (signal === undefined) continue;
-    if (signal.aborted) {
-      controller.abort(signal.reason);
-      break;
-    }
-    signal.addEventListener("abort", () => controller.abort(signal.reason), { once: true });
-  }
-  return controller.signal;
-}
-
-/** Sends one request with the platform's fetch; rejects only with a `TransportError`. */
 export async function sendWithFetch(request: TransportRequest): Promise<TransportResponse> {
-  const timer = new AbortController();
-  const timeout = setTimeout(() => timer.abort(), request.timeoutMs);
-  const signal = _either([timer.signal, request.signal]);
+  // One signal for the fetch: the time-out's, which the caller's abort pulls too.
+  const controller = new AbortController();
+  let timedOut = false;
+  const timeout = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeoutMs);
+  const { signal } = request;
+  const abort = () => controller.abort(signal?.reason);
+  if (signal?.aborted) abort();
+  signal?.addEventListener("abort", abort);
   try {
     const response = await fetch(request.url, {
       method: request.method.toUpperCase(),
       headers: request.headers,
       body: request.body,
-      signal,
+      signal: controller.signal,
       // Cookies are never the sign-in here: the token travels in its own header.
       credentials: "omit",
     });
-    return { status: response.status, text: await response.text() };
+    return { status: response.status, text: await _text(response) };
   } catch (error) {
-    const timedOut = timer.signal.aborted;
-    throw new TransportError(
-      timedOut ? `timeout of ${request.timeoutMs}ms exceeded` : String(error),
-      timedOut,
-      { cause: error },
-    );
+    throw new Error(timedOut ? `timeout of ${request.timeoutMs}ms exceeded` : String(error), {
+      cause: error,
+    });
   } finally {
     clearTimeout(timeout);
+    signal?.removeEventListener("abort", abort);
   }
 }

@@ -42,10 +42,27 @@ const answers: Record<string, [number, string]> = {
   login: [200, '{"code":200,"data":{"id":"1","token":"token-from-server"}}'],
 };
 
+/** A body sent in two parts, split inside the first character of "题库". */
+const SPLIT_BODY = new TextEncoder().encode('{"code":200,"data":"题库","message":null}');
+const SPLIT_AT = '{"code":200,"data":"'.length + 1;
+
+/** Sends the headers and the body's first part; `rest` says what becomes of the rest. */
+function startBody(res: ServerResponse, rest: "later" | "never" | "cut"): void {
+  res.writeHead(200, { "Content-Type": "application/json; charset=utf-8" });
+  res.write(SPLIT_BODY.subarray(0, SPLIT_AT));
+  if (rest === "never") return;
+  setTimeout(() => {
+    if (rest === "cut") res.destroy();
+    else res.end(SPLIT_BODY.subarray(SPLIT_AT));
+  }, 30).unref();
+}
+
 function route(req: IncomingMessage, res: ServerResponse): void {
   const last = new URL(req.url ?? "/", "http://127.0.0.1").pathname.split("/").at(-1) ?? "";
   if (last === "slow") {
     setTimeout(() => answer(res, 200, '{"code":200}'), 400).unref();
+  } else if (last === "split" || last === "stalled" || last === "cut") {
+    startBody(res, last === "split" ? "later" : last === "stalled" ? "never" : "cut");
   } else {
     const [status, body] = answers[last] ?? [200, '{"code":200,"data":"ok","message":null}'];
     answer(res, status, body);
@@ -156,6 +173,22 @@ describe("failures", () => {
     KwizoraHttpRequest.timeoutMs = 50;
     const r = recorder();
     const result = await KwizoraHttpRequest.get(`${origin}/server/slow`, r.onFailure, r.onSuccess);
+    expect(result).toBe(false);
+    expect(r.failures).toEqual([NETWORK_FAILED]);
+    expect(r.successes).toEqual([]);
+  });
+
+  it.each([
+    { name: "stops halfway for longer than the time-out", path: "stalled" },
+    { name: "is cut off halfway", path: "cut" },
+  ])("fails when the body $name", async ({ path }) => {
+    KwizoraHttpRequest.timeoutMs = 200;
+    const r = recorder();
+    const result = await KwizoraHttpRequest.get(
+      `${origin}/server/${path}`,
+      r.onFailure,
+      r.onSuccess,
+    );
     expect(result).toBe(false);
     expect(r.failures).toEqual([NETWORK_FAILED]);
     expect(r.successes).toEqual([]);
@@ -290,6 +323,14 @@ describe("what is sent", () => {
       },
     );
     expect(lastReceived().url.startsWith("/server/deck/..%2Fuser%3Fx%3D1?")).toBe(true);
+  });
+
+  it("reads a body that comes in parts, split inside a character", async () => {
+    const r = recorder();
+    expect(await KwizoraHttpRequest.get(`${origin}/server/split`, r.onFailure, r.onSuccess)).toBe(
+      true,
+    );
+    expect(r.successes).toEqual([{ code: 200, data: "题库", message: null }]);
   });
 
   it("sends a GET without parameters without a query string", async () => {

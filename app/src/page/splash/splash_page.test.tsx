@@ -15,6 +15,14 @@ import { SplashPage } from "./splash_page";
 
 let navigator: NavigatorState;
 let platform: FakePlatform;
+let frames: FrameRequestCallback[] = [];
+
+/** Draws the next frame: runs the frame callbacks asked for so far. */
+function drawFrame(): void {
+  const due = frames;
+  frames = [];
+  for (const callback of due) callback(performance.now());
+}
 
 function Named({ name }: { name: string }) {
   navigator = useNavigator();
@@ -23,6 +31,13 @@ function Named({ name }: { name: string }) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // Frames come only when a test draws one, so that a wait timed from the splash's frame shows.
+  frames = [];
+  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+    frames.push(callback);
+    return frames.length;
+  });
+  vi.stubGlobal("cancelAnimationFrame", () => {});
   platform = createFakePlatform({
     preferencesData: { isAgreedPrivacyProtocol: "true" },
   });
@@ -31,10 +46,11 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
-it("refuses back during the short wait, then replaces everything by the launchpad", async () => {
+it("refuses back during the short wait from the splash's frame, then replaces everything by the launchpad", async () => {
   render(
     <Navigator
       initialRoute="/splash"
@@ -51,8 +67,14 @@ it("refuses back during the short wait, then replaces everything by the launchpa
   expect(screen.getByRole("img", { name: "奎佐拉", hidden: true })).toBeTruthy();
   expect(platform.exitCalls).toBe(0);
 
-  await act(async () => vi.advanceTimersByTimeAsync(150));
-  await act(async () => {});
-  expect(navigator.routes.map((route) => route.settings.name)).toEqual(["/launchpad"]);
+  const routeNames = () => navigator.routes.map((route) => route.settings.name);
+  // Until the splash's frame is drawn its wait has not begun.
+  await act(async () => vi.advanceTimersByTimeAsync(500));
+  expect(routeNames()).toEqual(["/", "/splash"]);
+  drawFrame();
+  await act(async () => vi.advanceTimersByTimeAsync(99));
+  expect(routeNames()).toEqual(["/", "/splash"]);
+  await act(async () => vi.advanceTimersByTimeAsync(1));
+  expect(routeNames()).toEqual(["/launchpad"]);
   await act(async () => {});
 });

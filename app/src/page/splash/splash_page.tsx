@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import { Settings } from "../../config/settings";
 import { assetUrl } from "../../constant/images";
 import { LaterChunks } from "../../constant/later_chunks";
@@ -10,14 +10,10 @@ import {
   useNavigator,
   useWillPop,
 } from "../../framework/navigator";
-import { nextTask } from "../../framework/next_task";
 import { baseUrlForEnv, KwizoraHttpRequest } from "../../network/http_request";
 import { SPUtil } from "../../util/sp_util";
 import { Log } from "../../utility/log/log";
-import {
-  startLaunchpadBanks,
-  takeLaunchpadBanks,
-} from "../launchpad/question_bank/bloc/launchpad_banks";
+import { startLaunchpadBanks } from "../launchpad/question_bank/bloc/launchpad_banks";
 import { askFirstDeckPageAhead } from "../launchpad/question_bank/request/deck_list_query";
 import styles from "./splash_page.module.css";
 
@@ -31,18 +27,14 @@ async function _initServerUrl(): Promise<void> {
 
 /**
  * The launchpad becomes the only page, so going back from it leaves the application. The bank
- * tab's first page is asked for first.
+ * tab's first page is asked for first; the launchpad is drawn in the same task, since its first
+ * screen does not show the banks: its bank tab is made a frame later and takes them then.
  */
 async function _showLaunchPad(navigator: NavigatorState, disposed: () => boolean): Promise<void> {
+  await _initServerUrl();
+  if (disposed()) return;
   askFirstDeckPageAhead();
   startLaunchpadBanks();
-  // Drawing the launchpad is one long task: answers already come in (the bank tab's first page,
-  // asked for at start) are let in first, so that its tabs draw them in their first render.
-  await nextTask();
-  if (disposed()) {
-    takeLaunchpadBanks()?.close();
-    return;
-  }
   // The server is chosen and the terms agreed: answers an earlier run left may go once the
   // first screen is drawn. The outbox comes in with the practice's code, off the start-up path.
   afterFirstScreen(() => {
@@ -62,36 +54,37 @@ export function SplashPage() {
   // Under the splash lies only the empty start page: back would leave a blank application.
   useWillPop(() => false);
 
-  useEffect(() => {
-    let timer: ReturnType<typeof setInterval> | undefined;
+  // Set up as the splash is committed, so that its wait is timed from the frame that shows it
+  // rather than from an effect run after that frame.
+  useLayoutEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame: number | undefined;
     let disposed = false;
     const isDisposed = () => disposed;
+    const showLaunchPad = () => {
+      _showLaunchPad(navigator, isDisposed).catch(reportUncaughtError);
+    };
 
     const _showServiceProtocolDialogOrStartTimer = async () => {
       if (await SPUtil.instance.isAgreedPrivacyProtocol()) {
         if (disposed) return;
-        timer = setInterval(async () => {
-          clearInterval(timer);
-          timer = undefined;
-          await _initServerUrl();
-          await _showLaunchPad(navigator, isDisposed);
-        }, WAIT_MS);
+        frame = requestAnimationFrame(() => {
+          timer = setTimeout(showLaunchPad, WAIT_MS);
+        });
       } else if (!disposed) {
         // Asked once per installation: its code comes in a chunk of its own, off every later
         // start's path.
         const { showServiceProtocolDialog } = await LaterChunks.consentDialog();
         if (disposed) return;
-        void showServiceProtocolDialog(navigator, async () => {
-          await _initServerUrl();
-          await _showLaunchPad(navigator, isDisposed);
-        });
+        void showServiceProtocolDialog(navigator, showLaunchPad);
       }
     };
     _showServiceProtocolDialogOrStartTimer().catch(reportUncaughtError);
 
     return () => {
       disposed = true;
-      if (timer !== undefined) clearInterval(timer);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [navigator]);
 

@@ -10,8 +10,6 @@ import { getPlatform } from "./platform";
 
 export const APP_TITLE = "奎佐拉";
 
-const _IS_WEB = getPlatform().device.platform() === "web";
-
 const readViewport = () => ({ width: window.innerWidth, height: window.innerHeight });
 
 function isEditingText(): boolean {
@@ -44,7 +42,13 @@ function _loadEventTracker() {
  */
 export function MyApp() {
   const viewport = useViewport();
-  const size = frameSize(viewport.width, viewport.height, _IS_WEB);
+  // Read as the frame is drawn, not as this module is evaluated: on a phone the entry loads the
+  // phone's ports first, and a read before that would settle on the web's for the whole run.
+  const size = frameSize(
+    viewport.width,
+    viewport.height,
+    getPlatform().device.platform() === "web",
+  );
   const observers = useMemo(() => [new DeferredEventTracker(_loadEventTracker)], []);
 
   useEffect(() => {

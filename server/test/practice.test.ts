@@ -202,6 +202,54 @@ describe("answer", () => {
     expect(result.code).toBe(code);
   });
 
+  it("checks the sign-in first, whatever else is wrong, and stores nothing for a stale one", async () => {
+    // A server of its own: the answer stored here would change the others' histories.
+    const fresh = await createTestServer();
+    try {
+      const shortEntry = (await questions("sample", "", "false"))[3];
+      if (!shortEntry) throw new Error("no short question");
+      const token = await fresh.signIn();
+      const otherId = await fresh.userId(await fresh.signIn(TEACHER_PHONE));
+      const body = (fields: Record<string, string>) => ({
+        userId: "",
+        questionId: shortEntry.question.id,
+        answer: "2",
+        deckId: deckIds.sample,
+        ...fields,
+      });
+      const named = body({ answerId: "stale-sign-in-answer" });
+      expect((await fresh.post("/answer", { token, body: named })).code).toBe(200);
+      const stored = async () =>
+        Number(
+          (await sql<{ count: number }>`SELECT count(*) AS count FROM answers`.execute(fresh.db))
+            .rows[0]?.count,
+        );
+      const before = await stored();
+      const cases = [
+        { token: "", body: body({ userId: otherId, answer: "3" }), code: 401 },
+        { token, body: body({ userId: otherId, questionId: "987654" }), code: 403 },
+        { token, body: body({ userId: otherId, answer: "" }), code: 403 },
+        { token: "made-up-token", body: body({}), code: 4009 },
+        { token: "made-up-token", body: body({ userId: otherId }), code: 4009 },
+        { token: "made-up-token", body: body({ questionId: "987654" }), code: 4009 },
+        { token: "made-up-token", body: body({ answer: "3", answerId: "x" }), code: 4009 },
+      ];
+      for (const { code, ...call } of cases) {
+        expect((await fresh.post("/answer", call)).code, JSON.stringify(call)).toBe(code);
+      }
+      // Signed out after the answer was stored: its repeat is refused too, not acknowledged.
+      expect((await fresh.post("/user/logout", { token })).code).toBe(200);
+      const repeat = await fresh.post("/answer", { token, body: named });
+      expect(repeat).toEqual({ code: 4009, data: null, message: "登录已失效，请重新登录" });
+      const later = await fresh.signIn();
+      fresh.clock.now += fresh.settings.tokenLifetimeMs + 1;
+      expect((await fresh.post("/answer", { token: later, body: body({}) })).code).toBe(4009);
+      expect(await stored()).toBe(before);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it("accepts the user's own id in the body", async () => {
     const [first] = await questions("sample", "", "false");
     if (!first) throw new Error("no question");

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type { AppContext } from "../context.js";
+import type { Db } from "../db/database.js";
 import type { SignedInUser } from "../db/users.js";
 import { idOf } from "../http/params.js";
 import { Code, Messages, Refusal } from "../http/refusal.js";
@@ -56,6 +57,16 @@ export async function optionalUser(
 ): Promise<SignedInUser | undefined> {
   const viewer = await _viewerOf(context, request);
   return viewer.kind === "user" ? viewer.user : undefined;
+}
+
+/**
+ * The user a non-empty token signs in, read through `db` (a transaction, to read it with the
+ * transaction's other reads); a refusal, 4009, for a token no longer valid.
+ */
+export async function userOfToken(db: Db, token: string, now: number): Promise<SignedInUser> {
+  const user = await userForToken(db, token, now);
+  if (!user) throw new Refusal(Code.tokenInvalid, Messages.tokenInvalid);
+  return user;
 }
 
 /** A body id that names the user: absent or empty is fine, another user's id is refused. */

@@ -30,8 +30,16 @@ function _recorded(stored: StoredAnswer): RecordedAnswer {
   return { mastered: stored.mastered, levelOfMastery: stored.level };
 }
 
+/**
+ * Who answers, found in the answer's transaction: a check of the request's sign-in there reads
+ * it with the answer's own writes, which costs a fraction of a read of its own. It refuses
+ * when nobody is signed in; the refusal stores nothing.
+ */
+export type Answerer = (trx: Db) => Promise<number>;
+
 export interface AnswerToRecord {
-  userId: number;
+  /** The user's id, or how to find it in the answer's transaction. */
+  userId: number | Answerer;
   questionId: number;
   value: string;
   /** The option the answer names, for a choice; null when it names none. */
@@ -42,13 +50,20 @@ export interface AnswerToRecord {
    * runs in the answer's transaction, after the repeat check: a repeat is answered as before
    * even when it could not be given any more.
    */
-  judge: (question: AnswerableQuestion, trx: Db) => Judgement | Promise<Judgement>;
+  judge: (question: AnswerableQuestion, trx: Db, userId: number) => Judgement | Promise<Judgement>;
   time: number;
 }
 
-function _record(db: Db, scheduler: MemoryScheduler, answer: AnswerToRecord) {
-  const { userId, time } = answer;
+function _record(
+  db: Db,
+  scheduler: MemoryScheduler,
+  answer: AnswerToRecord,
+  answered: (userId: number) => void,
+) {
+  const { time } = answer;
   return inSharedTransaction(db, async (trx): Promise<RecordedAnswer> => {
+    const userId = typeof answer.userId === "number" ? answer.userId : await answer.userId(trx);
+    answered(userId);
     // Read before the user's lock, which it does not need, so that it holds up none of the
     // user's other answers.
     const question = await findAnswerableQuestion(
@@ -64,7 +79,7 @@ function _record(db: Db, scheduler: MemoryScheduler, answer: AnswerToRecord) {
     if (state === null) throw new Refusal(Code.tokenInvalid, Messages.tokenInvalid);
     if (state.earlier) return _recorded(state.earlier);
     if (question === undefined) throw new Refusal(Code.notFound, Messages.questionNotFound);
-    const judgement = await answer.judge(question, trx);
+    const judgement = await answer.judge(question, trx, userId);
     const level = judgement.nextLevel(state.level);
     await insertAnswer(trx, {
       userId,
@@ -96,13 +111,16 @@ export async function recordAnswer(
   scheduler: MemoryScheduler,
   answer: AnswerToRecord,
 ): Promise<RecordedAnswer> {
+  let userId: number | undefined;
   try {
-    return await _record(db, scheduler, answer);
+    return await _record(db, scheduler, answer, (found) => {
+      userId = found;
+    });
   } catch (error) {
     // The same name stored by another writer in the meantime (a database that another
     // program writes to as well): the answer is that one's.
-    if (answer.answerId === null || !isUniqueViolation(error)) throw error;
-    const earlier = await recordedAnswer(db, answer.userId, answer.answerId);
+    if (answer.answerId === null || userId === undefined || !isUniqueViolation(error)) throw error;
+    const earlier = await recordedAnswer(db, userId, answer.answerId);
     if (!earlier) throw error;
     return earlier;
   }

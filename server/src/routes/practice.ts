@@ -1,4 +1,11 @@
-import { assertSelf, optionalUser, requireUser } from "../auth/current_user.js";
+import type { FastifyRequest } from "fastify";
+import {
+  assertSelf,
+  headerOf,
+  optionalUser,
+  requireUser,
+  userOfToken,
+} from "../auth/current_user.js";
 import type { AppContext } from "../context.js";
 import { withBusyRetry } from "../db/busy_retry.js";
 import type { Db } from "../db/database.js";
@@ -13,7 +20,12 @@ import {
   judgeRating,
   type ShortAnswerRating,
 } from "../practice/mastery_rule.js";
-import { type RecordedAnswer, recordAnswer, recordedAnswer } from "../practice/record_answer.js";
+import {
+  type Answerer,
+  type RecordedAnswer,
+  recordAnswer,
+  recordedAnswer,
+} from "../practice/record_answer.js";
 import {
   isServed,
   levelsFor,
@@ -62,41 +74,73 @@ export const registerPracticeRoutes: RegisterRoutes = (app, context) => {
   });
 
   app.post("/answer", async (request, reply) => {
-    const user = await requireUser(context, request);
-    const params = paramsOf(request.body);
-    assertSelf(user, params.userId);
-    const answerId = optionalText(params, "answerId", 64) ?? null;
-    let asked: _AskedAnswer;
-    try {
-      asked = _askedAnswer(params);
-    } catch (error) {
-      // A repeat of a stored answer is acknowledged as it was, even if it could not be sent
-      // now: the client only needs to know it arrived. A well-formed answer is checked for a
-      // repeat inside its transaction, so this look-up is only made for a malformed one.
-      const earlier =
-        error instanceof Refusal && answerId !== null
-          ? await recordedAnswer(context.db, user.id, answerId)
-          : null;
-      if (earlier) return ok(earlier);
-      throw error;
-    }
+    const token = headerOf(request, "token");
+    const wellFormed = token === "" ? undefined : _wellFormed(request.body);
     const time = context.now();
-    const recorded = await withBusyRetry(
-      () =>
-        recordAnswer(context.db, context.memory, {
-          userId: user.id,
-          questionId: asked.questionId,
-          value: asked.answer,
-          optionId: idOf(asked.answer) ?? null,
-          answerId,
-          judge: (question, trx) => _judged(context, user.id, asked, question, trx),
-          time,
-        }),
-      { deadlineMs: _ANSWER_WRITE_DEADLINE_MS },
-    );
+    const recorded =
+      wellFormed === undefined
+        ? await _checkedFirst(context, request, time)
+        : await _store(context, wellFormed.asked, wellFormed.answerId, time, async (trx) => {
+            const user = await userOfToken(trx, token, time);
+            assertSelf(user, wellFormed.params.userId);
+            return user.id;
+          });
     return reply.type(JSON_TYPE).send(_answerReply(recorded));
   });
 };
+
+/**
+ * An answer whose sign-in is checked before anything else: one without a token or with a
+ * body that is not well formed, whose refusal depends on that order. A well-formed answer
+ * with a token is refused the same way by checks in its own transaction.
+ */
+async function _checkedFirst(
+  context: AppContext,
+  request: FastifyRequest,
+  time: number,
+): Promise<RecordedAnswer> {
+  const user = await requireUser(context, request);
+  const params = paramsOf(request.body);
+  assertSelf(user, params.userId);
+  const answerId = optionalText(params, "answerId", 64) ?? null;
+  let asked: _AskedAnswer;
+  try {
+    asked = _askedAnswer(params);
+  } catch (error) {
+    // A repeat of a stored answer is acknowledged as it was, even if it could not be sent
+    // now: the client only needs to know it arrived. A well-formed answer is checked for a
+    // repeat inside its transaction, so this look-up is only made for a malformed one.
+    const earlier =
+      error instanceof Refusal && answerId !== null
+        ? await recordedAnswer(context.db, user.id, answerId)
+        : null;
+    if (earlier) return earlier;
+    throw error;
+  }
+  return _store(context, asked, answerId, time, user.id);
+}
+
+function _store(
+  context: AppContext,
+  asked: _AskedAnswer,
+  answerId: string | null,
+  time: number,
+  userId: number | Answerer,
+): Promise<RecordedAnswer> {
+  return withBusyRetry(
+    () =>
+      recordAnswer(context.db, context.memory, {
+        userId,
+        questionId: asked.questionId,
+        value: asked.answer,
+        optionId: idOf(asked.answer) ?? null,
+        answerId,
+        judge: (question, trx, answerer) => _judged(context, answerer, asked, question, trx),
+        time,
+      }),
+    { deadlineMs: _ANSWER_WRITE_DEADLINE_MS },
+  );
+}
 
 /** The reply to a stored answer, written as the envelope of `ok(recorded)` would be. */
 function _answerReply({ mastered, levelOfMastery }: RecordedAnswer): string {
@@ -117,6 +161,19 @@ function _askedAnswer(params: Params): _AskedAnswer {
   const claimedDeck = optionalText(params, "deckId", 20);
   if (questionId === undefined) throw new Refusal(Code.notFound, Messages.questionNotFound);
   return { questionId, answer, claimedDeck };
+}
+
+/** The body's answer when nothing in it is malformed; undefined otherwise. */
+function _wellFormed(
+  body: unknown,
+): { params: Params; answerId: string | null; asked: _AskedAnswer } | undefined {
+  try {
+    const params = paramsOf(body);
+    const answerId = optionalText(params, "answerId", 64) ?? null;
+    return { params, answerId, asked: _askedAnswer(params) };
+  } catch {
+    return undefined;
+  }
 }
 
 /** The judgement of the answer to the question as stored; a refusal when any is wrong. */

@@ -3,8 +3,14 @@ import type { Db } from "../db/database.js";
 import { prepared } from "../db/prepared.js";
 import type { SignedInUser } from "../db/users.js";
 
+// The one-shot digest (Node 20.12 and later; the pinned typings predate it): a quarter of the
+// cost of a hash object, paid by every signed-in request.
+declare module "crypto" {
+  function hash(algorithm: "sha256", data: string, outputEncoding: "hex"): string;
+}
+
 function _hash(token: string): string {
-  return crypto.createHash("sha256").update(token, "utf8").digest("hex");
+  return crypto.hash("sha256", token, "hex");
 }
 
 /** A new random token; only its hash is stored, so the database cannot sign anybody in. */

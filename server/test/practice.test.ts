@@ -363,6 +363,49 @@ describe("exerciseRecord", () => {
     }
   });
 
+  it("checks the sign-in first, whatever the query, also for a user with a history", async () => {
+    const fresh = await createTestServer();
+    try {
+      const token = await fresh.signIn();
+      const otherId = await fresh.userId(await fresh.signIn(TEACHER_PHONE));
+      const list = (call: { token: string; query: Record<string, string> }) =>
+        fresh.get("/exerciseRecord/list", call);
+      const page = { pageIndex: "0", pageSize: "10" };
+      const cases = [
+        { token: "", query: { ...page, pageIndex: "x" }, code: 401 },
+        { token: "made-up-token", query: { ...page, userId: otherId }, code: 4009 },
+        { token: "made-up-token", query: { ...page, pageSize: "-1" }, code: 4009 },
+        { token, query: { ...page, userId: otherId }, code: 403 },
+        { token, query: { ...page, userId: otherId, pageIndex: "x" }, code: 403 },
+        { token, query: { ...page, pageIndex: "x" }, code: 400 },
+      ];
+      for (const { code, ...call } of cases) {
+        expect((await list(call)).code, JSON.stringify(call)).toBe(code);
+      }
+      const full = await list({ token, query: page });
+      expect((full.data as { list: unknown[] }).list.length).toBeGreaterThan(0);
+      // Past the last page: no entry to carry the sign-in, which is checked on its own.
+      expect(await list({ token, query: { ...page, pageIndex: "5" } })).toEqual({
+        code: 200,
+        data: { list: [], pages: 1 },
+        message: null,
+      });
+      const expiring = await fresh.signIn();
+      fresh.clock.now += fresh.settings.tokenLifetimeMs + 1;
+      expect((await list({ token: expiring, query: page })).code).toBe(4009);
+      const later = await fresh.signIn();
+      expect((await list({ token: later, query: page })).code).toBe(200);
+      expect((await fresh.post("/user/logout", { token: later })).code).toBe(200);
+      expect(await list({ token: later, query: page })).toEqual({
+        code: 4009,
+        data: null,
+        message: "登录已失效，请重新登录",
+      });
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it("moves a bank to the top when its practice starts, and pages", async () => {
     const added = await server.post("/exerciseRecord/add", {
       token: demoToken,

@@ -70,7 +70,7 @@ export async function userOfToken(db: Db, token: string, now: number): Promise<S
 }
 
 /** A body id that names the user: absent or empty is fine, another user's id is refused. */
-export function assertSelf(user: SignedInUser, claimed: unknown): void {
+export function assertSelf(user: Pick<SignedInUser, "id">, claimed: unknown): void {
   if (claimed === undefined || claimed === null || claimed === "") return;
   const id =
     typeof claimed === "string" ? idOf(claimed) : typeof claimed === "number" ? claimed : undefined;

@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
 import type { Db } from "../db/database.js";
+import { liveToken } from "../db/live_tokens.js";
 import { prepared } from "../db/prepared.js";
 import type { SignedInUser } from "../db/users.js";
 
@@ -9,7 +10,8 @@ declare module "crypto" {
   function hash(algorithm: "sha256", data: string, outputEncoding: "hex"): string;
 }
 
-function _hash(token: string): string {
+/** What is stored of a token and what a token is looked up by. */
+export function tokenHashOf(token: string): string {
   return crypto.hash("sha256", token, "hex");
 }
 
@@ -25,7 +27,7 @@ export async function issueToken(
   await db
     .insertInto("tokens")
     .values({
-      token_hash: _hash(token),
+      token_hash: tokenHashOf(token),
       user_id: userId,
       channel,
       create_time: now,
@@ -36,12 +38,7 @@ export async function issueToken(
 }
 
 const _userOfLiveToken = prepared((db, tokenHash: string, now: number) =>
-  db
-    .selectFrom("tokens as t")
-    .innerJoin("users as u", "u.id", "t.user_id")
-    .select(["u.id", "u.phone"])
-    .where("t.token_hash", "=", tokenHash)
-    .where("t.expire_time", ">", now),
+  liveToken(db, tokenHash, now).select(["u.id", "u.phone"]),
 );
 
 /** The user a token signs in, while it has not expired. */
@@ -50,12 +47,12 @@ export async function userForToken(
   token: string,
   now: number,
 ): Promise<SignedInUser | undefined> {
-  return (await _userOfLiveToken(db, _hash(token), now))[0];
+  return (await _userOfLiveToken(db, tokenHashOf(token), now))[0];
 }
 
 /** Ends one sign-in: the token's own device is signed out, the user's others stay. */
 export async function revokeToken(db: Db, token: string): Promise<void> {
-  await db.deleteFrom("tokens").where("token_hash", "=", _hash(token)).execute();
+  await db.deleteFrom("tokens").where("token_hash", "=", tokenHashOf(token)).execute();
 }
 
 export async function revokeTokens(db: Db, userId: number): Promise<void> {

@@ -5,6 +5,8 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { machineSizedHashPool } from "./auth/hash_pool.js";
 import { Passwords } from "./auth/password.js";
 import type { AppContext } from "./context.js";
+import { checkpointInBackground } from "./db/background_checkpoints.js";
+import { engineOf } from "./db/dialect.js";
 import { SCHEMA_VERSION } from "./db/migrations.js";
 import { drainConnections } from "./health/drain.js";
 import { registerHealthRoutes } from "./health/health_routes.js";
@@ -66,6 +68,8 @@ declare module "fastify" {
 
 /** Bank-list pages kept per process: a page of 50 is some 30 kB. */
 const _DECK_PAGES_KEPT = 500;
+/** How often SQLite's log is copied back into the database file, off the event loop. */
+const _CHECKPOINT_EVERY_MS = 50;
 /** Banks' records kept per process for the history: one is some 600 bytes. */
 const _DECK_RECORDS_KEPT = 10_000;
 
@@ -116,6 +120,12 @@ export async function buildApp(
     },
   });
   app.decorate("appContext", context);
+  const checkpoints =
+    engineOf(db) === "sqlite"
+      ? await checkpointInBackground(db, settings.databasePath, _CHECKPOINT_EVERY_MS, (error) =>
+          app.log.error({ err: error }, "background checkpoints stopped; commits checkpoint"),
+        )
+      : null;
   const readiness = readinessOf(
     async () => {
       const row = await db
@@ -180,6 +190,7 @@ export async function buildApp(
     clearInterval(sweep);
     await sweeping;
     await hashPool.close();
+    await checkpoints?.stop();
     await db.destroy();
   });
   return app;

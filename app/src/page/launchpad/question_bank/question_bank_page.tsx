@@ -122,13 +122,18 @@ export function QuestionBankPage({ isSearch = false, isMine = false }: QuestionB
   // The list's indications change as the bloc emits, so a page's banks and the footer that
   // asked for them are drawn in one render.
   useEffect(() => {
+    let painted = false;
     const apply = () => {
       const state = bloc.state;
       Log.d(() => `QuestionBankPage---state: ${_describe(state)}`);
-      _applyState(bloc.state, refreshController);
+      _applyState(state, refreshController);
       // The launchpad's banks (or their failure) on screen are what a start waits for: what
       // waits for the first screen must not be fetched while they are still being painted.
-      if (!(bloc.state instanceof QuestionBankInitState)) afterNextPaint(firstScreenShown);
+      // Only the first such state: a page appended later would add a frame callback and a task.
+      if (!painted && !(state instanceof QuestionBankInitState)) {
+        painted = true;
+        afterNextPaint(firstScreenShown);
+      }
     };
     apply();
     return bloc.subscribe(apply);

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { openAgreed } from "./support/app";
-import { bankList, signInAsDemo } from "./support/banks";
+import { bankList, scrollToEnd, signInAsDemo } from "./support/banks";
 import {
   pagedBank,
   type Scroll,
@@ -46,6 +46,50 @@ test.describe("long lists", () => {
       await shot(page, `paging-banks-end-${name}`);
     });
   }
+
+  test("the footer's spinner turns only while a page loads, the same animation each time", async ({
+    page,
+  }) => {
+    await servePages(page, "deck/list", 3, 50, (n) => pagedBank(n, "分页题库"), 1500);
+    await openAgreed(page);
+    await page.getByRole("tab", { name: "题库" }).click();
+    const tab = page.locator('section[aria-hidden="false"]');
+    await expect(tab.getByRole("button", { name: /分页题库 第1套/ })).toBeVisible();
+    const list = bankList(tab);
+    const footer = list.locator("[aria-live] > button");
+    const spinner = footer.locator("> span").first();
+    const mainText = footer.getByText(/^(加载更多|没有更多数据)$/);
+
+    for (const [loads, after] of [
+      [1, "加载更多"],
+      [2, "没有更多数据"],
+    ] as const) {
+      await expect(spinner).toBeHidden();
+      await scrollToEnd(list);
+      await expect(footer).toContainText("正在加载...");
+      await expect(spinner).toBeVisible();
+      if (loads === 1) {
+        await shot(page, "paging-footer-loading");
+        await spinner.evaluate((element) => {
+          (window as { spin?: Animation }).spin = element.getAnimations()[0];
+        });
+      } else {
+        // A load resumes the animation the footer already has: starting one sends an event
+        // through the page's root each time.
+        const same = await spinner.evaluate(
+          (element) => element.getAnimations()[0] === (window as { spin?: Animation }).spin,
+        );
+        expect(same).toBe(true);
+      }
+      await expect(mainText).toHaveText(after);
+      await expect(spinner).toBeHidden();
+      // Between loads the spinner takes no room: the text stands in the middle of the footer.
+      const [text, button] = await Promise.all([mainText.boundingBox(), footer.boundingBox()]);
+      const centre = (box: { x: number; width: number } | null) =>
+        box ? box.x + box.width / 2 : Number.NaN;
+      expect(Math.abs(centre(text) - centre(button))).toBeLessThan(1);
+    }
+  });
 
   test("the history tab pages through four pages of 10 scrolled down by a finger", async ({
     page,

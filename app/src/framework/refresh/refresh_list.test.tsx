@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KWZClassicalFooter, KWZClassicalHeader } from "../../common/style/kwz_refresh_style";
 import { installListViewport, type ListViewport } from "../../testing/list_viewport";
 import { HEADER_SLIDE_MS, RESULT_SHOWN_MS } from "./pull_physics";
 import { RefreshController } from "./refresh_controller";
@@ -41,6 +42,8 @@ async function renderList({
       onRefresh={onRefresh}
       onLoad={onLoad}
       items={Array.from({ length: itemCount }, (_, index) => index)}
+      header={KWZClassicalHeader()}
+      footer={KWZClassicalFooter()}
       itemSize={ROW_HEIGHT}
       renderItem={renderItem}
       className={LIST_CLASS}

@@ -1,17 +1,5 @@
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-} from "react";
-import {
-  KWZClassicalFooter,
-  KWZClassicalHeader,
-  type RefreshFooterTexts,
-  type RefreshHeaderTexts,
-} from "../../common/style/kwz_refresh_style";
+import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import type { RefreshFooterTexts, RefreshHeaderTexts } from "../../common/style/kwz_refresh_style";
 import { setContentOffset } from "./content_offset";
 import { HEADER_HEIGHT, HEADER_SLIDE_MS, RESULT_SHOWN_MS } from "./pull_physics";
 import type { RefreshController } from "./refresh_controller";
@@ -29,8 +17,8 @@ export interface RefreshListProps<T> {
   onRefresh?: () => void;
   /** Absent: the list has no load-more footer. */
   onLoad?: () => void;
-  header?: RefreshHeaderTexts;
-  footer?: RefreshFooterTexts;
+  header: RefreshHeaderTexts;
+  footer: RefreshFooterTexts;
   items: readonly T[];
   /**
    * Draws one row. Kept the same while the rows' look does not change (not made anew with each
@@ -76,8 +64,6 @@ export function RefreshList<T>({
   const pinnedRef = useRef<HTMLDivElement>(null);
   const leadingRef = useRef<HTMLDivElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);
-  const headerTexts = useMemo(() => header ?? KWZClassicalHeader(), [header]);
-  const footerTexts = useMemo(() => footer ?? KWZClassicalFooter(), [footer]);
 
   const snapshot = useSyncExternalStore(
     controller.subscribe,
@@ -135,7 +121,7 @@ export function RefreshList<T>({
       )}
       <div ref={contentRef} className={styles.content}>
         {onRefresh ? (
-          <RefreshHeader phase={headerPhase(snapshot.refresh, gesture)} texts={headerTexts} />
+          <RefreshHeader phase={headerPhase(snapshot.refresh, gesture)} texts={header} />
         ) : null}
         {listHeader === undefined ? null : (
           <div ref={leadingRef} className={styles.leading}>
@@ -158,7 +144,7 @@ export function RefreshList<T>({
           <RefreshFooter
             ref={footerRef}
             status={snapshot.load}
-            texts={footerTexts}
+            texts={footer}
             onTap={() => load(true)}
           />
         ) : null}

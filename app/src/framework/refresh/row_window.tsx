@@ -135,8 +135,8 @@ export function RowWindow<T>({
         : new ResizeObserver((entries) => {
             let changed = false;
             for (const entry of entries) {
-              const box = entry.borderBoxSize?.[0];
-              const height = box ? box.blockSize : entry.contentRect.height;
+              // A slot has neither padding nor border: its content box is as high as it is.
+              const height = entry.contentRect.height;
               // A row that is not laid out (under `display: none`) measures nothing: it keeps
               // what it had.
               if (height <= 0) continue;

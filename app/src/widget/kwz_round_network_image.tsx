@@ -29,16 +29,15 @@ function _serverImageUrl(url: string | null | undefined): string {
 }
 
 /**
- * What a server picture draws: its address, or the default avatar or cover when there is none or
- * it failed to load (`onError` marks it failed).
+ * A server picture's full address, and whether the default picture stands in for it: when there
+ * is none or it failed to load (`onError` marks it failed).
  */
-export function useServerPicture(url: string | null | undefined, isAvatar: boolean) {
+export function useServerPicture(url: string | null | undefined) {
   const address = _serverImageUrl(url);
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
-  const failed = address === "" || failedAddress === address;
   return {
-    failed,
-    src: failed ? assetUrl(isAvatar ? _DEFAULT_AVATAR : _DEFAULT_COVER) : address,
+    failed: address === "" || failedAddress === address,
+    address,
     onError: () => setFailedAddress(address),
   };
 }
@@ -57,7 +56,8 @@ export function KWZRoundNetworkImage({
   alt = "",
   className,
 }: KWZRoundNetworkImageProps) {
-  const { failed, src, onError } = useServerPicture(url, isAvatar);
+  const { failed, address, onError } = useServerPicture(url);
+  const src = failed ? assetUrl(isAvatar ? _DEFAULT_AVATAR : _DEFAULT_COVER) : address;
   const box: CSSProperties = {
     height: `calc(${height}px * var(--h, 1))`,
     width: width === undefined ? "100%" : `calc(${width}px * var(--h, 1))`,

@@ -85,22 +85,31 @@ describe("QuestionBankPage", () => {
     expect(within(card("生活中的化学")).getByText("¥9.9")).toBeTruthy();
     const free = card("世界地理");
     expect(within(free).getByText("免费")).toBeTruthy();
-    // No cover and no creator: the default cover and avatar, and no nickname.
-    const pictures = [...free.querySelectorAll("img")].map((img) => img.getAttribute("src"));
-    expect(pictures).toEqual([
-      expect.stringMatching(/img_default_cover\.png$/),
-      expect.stringMatching(/default_avatar\.png$/),
+    // No cover and no creator: the default cover and avatar, and no nickname. A default picture
+    // is no image element: the cover keeps the bank's name, the avatar without one is decoration.
+    const defaults = (row: HTMLElement) =>
+      [...row.querySelectorAll("img, [role='img']")].map((picture) => [
+        picture.tagName,
+        picture.getAttribute("aria-label"),
+        picture.getAttribute("aria-hidden"),
+      ]);
+    expect(defaults(free)).toEqual([
+      ["SPAN", "世界地理", null],
+      ["SPAN", "", "true"],
     ]);
     expect(free.textContent).toBe("世界地理免费");
     // A server image that cannot be loaded gives way to the same defaults.
     const [cover, avatar] = [...paid.querySelectorAll("img")];
     expect(cover?.getAttribute("src")).toBe(`${server.baseUrl}uploads/p.png`);
+    expect(avatar?.getAttribute("src")).toBe(`${server.baseUrl}uploads/lin.png`);
     act(() => {
       if (cover) fireEvent.error(cover);
       if (avatar) fireEvent.error(avatar);
     });
-    const fallbacks = [...paid.querySelectorAll("img")].map((img) => img.getAttribute("src"));
-    expect(fallbacks).toEqual(pictures);
+    expect(defaults(paid)).toEqual([
+      ["SPAN", "初中物理", null],
+      ["SPAN", "林老师", null],
+    ]);
     // Review labels belong to the user's own banks only.
     expect(screen.queryByText("审核中")).toBeNull();
     expect(screen.getByText("没有更多数据")).toBeTruthy();

@@ -3,48 +3,31 @@ import { useServerPicture } from "../../../../widget/kwz_round_network_image";
 export interface BankRowImageProps {
   /** Path on the server; absent or empty shows the default picture. */
   url?: string | null;
-  /** Which default picture stands in: the avatar or the cover. */
-  isAvatar: boolean;
   alt: string;
-  /** Design size; the class sets the drawn size, these keep the box before the picture loads. */
-  width: number;
-  height: number;
-  /** Fixes the picture's size and corners, so that loading it never lays the row out again. */
+  /**
+   * Fixes the picture's size and corners, so that loading it never lays the row out again; on a
+   * `span` it also draws the default picture, in a box of its own where that needs another.
+   */
   className: string | undefined;
-  /** Replaces `className` while the default picture shows, when that needs another box. */
-  fallbackClassName?: string;
 }
 
 /**
- * A server picture in a bank row, as one element: its box comes from the row's classes, and the
- * default picture takes its place when it cannot be loaded.
+ * A server picture in a bank row, as one element: its box comes from the row's class, and the
+ * default picture takes its place when there is none or it cannot be loaded. The default is the
+ * background that class gives a `span`, not an image element: most rows of a long list show it,
+ * and an image element is a load of its own for each row that mounts (a third of a row's cost to
+ * style, lay out and paint).
  */
-export function BankRowImage({
-  url,
-  isAvatar,
-  alt,
-  width,
-  height,
-  className,
-  fallbackClassName,
-}: BankRowImageProps) {
-  const { failed, src, onError } = useServerPicture(url, isAvatar);
+export function BankRowImage({ url, alt, className }: BankRowImageProps) {
+  const { failed, address, onError } = useServerPicture(url);
   return failed ? (
-    <img
-      src={src}
-      alt={alt}
-      width={width}
-      height={height}
-      className={fallbackClassName ?? className}
-      draggable={false}
-    />
+    // Without words it is decoration, as an image with an empty text is.
+    <span role="img" aria-label={alt} aria-hidden={alt ? undefined : true} className={className} />
   ) : (
     <img
-      key={src}
-      src={src}
+      key={address}
+      src={address}
       alt={alt}
-      width={width}
-      height={height}
       className={className}
       decoding="async"
       draggable={false}

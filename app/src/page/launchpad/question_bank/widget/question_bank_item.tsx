@@ -35,32 +35,19 @@ export const QuestionBankItem = memo(function QuestionBankItem({
 }: QuestionBankItemProps) {
   const label = isMine ? reviewLabel(bank.reviewStatus) : null;
   const paid = isPaidDeck(bank.price);
+  const name = bank.name ?? "";
+  const nickname = bank.creator?.nickname ?? "";
   return (
     <button type="button" className={styles.card} onClick={() => onTap(bank)}>
       {label === null ? null : (
         <span className={`${styles.label} ${label.className}`}>{label.text}</span>
       )}
-      <BankRowImage
-        url={bank.cover}
-        isAvatar={false}
-        alt={bank.name ?? ""}
-        width={142}
-        height={95}
-        className={styles.cover}
-        fallbackClassName={styles.coverFallback}
-      />
+      <BankRowImage url={bank.cover} alt={name} className={styles.cover} />
       <span className={styles.info}>
-        <span className={styles.name}>{bank.name ?? ""}</span>
+        <span className={styles.name}>{name}</span>
         <span className={styles.creator}>
-          <BankRowImage
-            url={bank.creator?.avatar}
-            isAvatar
-            alt={bank.creator?.nickname ?? ""}
-            width={20}
-            height={20}
-            className={styles.avatar}
-          />
-          <span className={styles.nickname}>{bank.creator?.nickname ?? ""}</span>
+          <BankRowImage url={bank.creator?.avatar} alt={nickname} className={styles.avatar} />
+          <span className={styles.nickname}>{nickname}</span>
         </span>
         <span className={paid ? styles.paid : styles.free}>{deckPriceLabel(bank.price, "¥")}</span>
       </span>

@@ -212,7 +212,7 @@ async function appAppends(newPhonePage, baseUrl) {
 
   const domRows = [];
   const appendMs = await measureAppends(list, requested, async () => {
-    domRows.push(await list.locator("button:has(img)").count());
+    domRows.push(await list.locator("button:has(img, [role=img])").count());
   });
   await list.evaluate(async (element) => {
     for (let i = 0; i < 20; i++) {

@@ -4,13 +4,10 @@ import { liveToken } from "../db/live_tokens.js";
 import { prepared } from "../db/prepared.js";
 import type { SignedInUser } from "../db/users.js";
 
-// The one-shot digest (Node 20.12 and later; the pinned typings predate it): a quarter of the
-// cost of a hash object, paid by every signed-in request.
-declare module "crypto" {
-  function hash(algorithm: "sha256", data: string, outputEncoding: "hex"): string;
-}
-
-/** What is stored of a token and what a token is looked up by. */
+/**
+ * What is stored of a token and what a token is looked up by. The one-shot digest costs a
+ * quarter of a hash object's, paid by every signed-in request.
+ */
 export function tokenHashOf(token: string): string {
   return crypto.hash("sha256", token, "hex");
 }

@@ -192,8 +192,11 @@ async function appAppends(newPhonePage, baseUrl) {
   const requested = [];
   await answerPages(page, requested);
   await page.goto(baseUrl);
-  await page.getByRole("button", { name: "同 意" }).click();
-  await page.getByRole("tab", { name: "题库" }).click();
+  // Tapped as a finger does: a mouse click would leave a pointer resting over the list, and the
+  // browser would then hit-test it for hover after every scrolled frame, which a phone does not
+  // do and the floor, never clicked, does not pay.
+  await page.getByRole("button", { name: "同 意" }).tap();
+  await page.getByRole("tab", { name: "题库" }).tap();
   const tab = page.locator('section[aria-hidden="false"]');
   await tab.getByRole("button", { name: /性能测试题库 第1套/ }).waitFor();
   const list = tab.locator("div:has(> div > [aria-live])").first();

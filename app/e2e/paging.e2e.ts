@@ -47,7 +47,7 @@ test.describe("long lists", () => {
     });
   }
 
-  test("the footer's spinner turns only while a page loads, the same animation each time", async ({
+  test("the footer's spinner turns only while a page loads and has no animation between loads", async ({
     page,
   }) => {
     await servePages(page, "deck/list", 3, 50, (n) => pagedBank(n, "分页题库"), 1500);
@@ -59,6 +59,10 @@ test.describe("long lists", () => {
     const footer = list.locator("[aria-live] > button");
     const spinner = footer.locator("> span").first();
     const mainText = footer.getByText(/^(加载更多|没有更多数据)$/);
+    const animations = () =>
+      spinner.evaluate((element) =>
+        element.getAnimations().map((animation) => animation.playState),
+      );
 
     for (const [loads, after] of [
       [1, "加载更多"],
@@ -68,21 +72,12 @@ test.describe("long lists", () => {
       await scrollToEnd(list);
       await expect(footer).toContainText("正在加载...");
       await expect(spinner).toBeVisible();
-      if (loads === 1) {
-        await shot(page, "paging-footer-loading");
-        await spinner.evaluate((element) => {
-          (window as { spin?: Animation }).spin = element.getAnimations()[0];
-        });
-      } else {
-        // A load resumes the animation the footer already has: starting one sends an event
-        // through the page's root each time.
-        const same = await spinner.evaluate(
-          (element) => element.getAnimations()[0] === (window as { spin?: Animation }).spin,
-        );
-        expect(same).toBe(true);
-      }
+      expect(await animations()).toEqual(["running"]);
+      if (loads === 1) await shot(page, "paging-footer-loading");
       await expect(mainText).toHaveText(after);
       await expect(spinner).toBeHidden();
+      // Even a paused animation has the page restyle the spinner in every frame of a scroll.
+      expect(await animations()).toEqual([]);
       // Between loads the spinner takes no room: the text stands in the middle of the footer.
       const [text, button] = await Promise.all([mainText.boundingBox(), footer.boundingBox()]);
       const centre = (box: { x: number; width: number } | null) =>

@@ -2,7 +2,7 @@ import type { FastifyRequest } from "fastify";
 import type { AppContext } from "../context.js";
 import type { Db } from "../db/database.js";
 import type { SignedInUser } from "../db/users.js";
-import { idOf } from "../http/params.js";
+import { idOf, type Params, paramsOf } from "../http/params.js";
 import { Code, Messages, Refusal } from "../http/refusal.js";
 import { userForToken } from "./tokens.js";
 
@@ -38,6 +38,23 @@ export async function requireUser(
   if (viewer.kind === "signedOut") throw new Refusal(Code.signInRequired, Messages.signInRequired);
   if (viewer.kind === "invalidToken") throw new Refusal(Code.tokenInvalid, Messages.tokenInvalid);
   return viewer.user;
+}
+
+/**
+ * The signed-in user and the request's parameters (`source`, its body or query): refused as
+ * `requireUser` refuses, then for a malformed `source`, then when its `idKey` names another
+ * user, in that order.
+ */
+export async function requireSelf(
+  context: AppContext,
+  request: FastifyRequest,
+  source: unknown,
+  idKey = "userId",
+): Promise<{ user: SignedInUser; params: Params }> {
+  const user = await requireUser(context, request);
+  const params = paramsOf(source);
+  assertSelf(user, params[idKey]);
+  return { user, params };
 }
 
 /** For writes open to signed-out users: no token is fine, a stale one is refused with 4009. */

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import { assertSelf, headerOf, requireUser } from "../auth/current_user.js";
+import { assertSelf, headerOf, requireSelf } from "../auth/current_user.js";
 import { tokenHashOf } from "../auth/tokens.js";
 import type { AppContext } from "../context.js";
 import { retryWhenBusy } from "../db/busy_retry.js";
@@ -19,9 +19,7 @@ import type { RegisterRoutes } from "./route_plugin.js";
 
 export const registerHistoryRoutes: RegisterRoutes = (app, context) => {
   app.post("/exerciseRecord/add", async (request) => {
-    const user = await requireUser(context, request);
-    const params = paramsOf(request.body);
-    assertSelf(user, params.userId);
+    const { user, params } = await requireSelf(context, request, request.body);
     const deckId = idOf(requiredText(params, "deckId", 20, "题库编号不能为空"));
     const deck =
       deckId === undefined ? undefined : await findVisibleDeck(context.db, deckId, user.id);
@@ -82,9 +80,7 @@ async function _checkedFirst(
   request: FastifyRequest,
   now: number,
 ): Promise<string> {
-  const user = await requireUser(context, request);
-  const params = paramsOf(request.query);
-  assertSelf(user, params.userId);
+  const { user, params } = await requireSelf(context, request, request.query);
   const { offset, limit } = _askedPage(params);
   const page = await listExerciseRecords(context.db, user.id, now, offset, limit);
   return _historyJson(context, page, limit);

@@ -3,7 +3,7 @@ import {
   assertSelf,
   headerOf,
   optionalUser,
-  requireUser,
+  requireSelf,
   userOfToken,
 } from "../auth/current_user.js";
 import type { AppContext } from "../context.js";
@@ -99,9 +99,7 @@ async function _checkedFirst(
   request: FastifyRequest,
   time: number,
 ): Promise<RecordedAnswer> {
-  const user = await requireUser(context, request);
-  const params = paramsOf(request.body);
-  assertSelf(user, params.userId);
+  const { user, params } = await requireSelf(context, request, request.body);
   const answerId = optionalText(params, "answerId", 64) ?? null;
   let asked: _AskedAnswer;
   try {

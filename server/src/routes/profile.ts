@@ -1,8 +1,8 @@
-import { assertSelf, requireUser } from "../auth/current_user.js";
+import { requireSelf } from "../auth/current_user.js";
 import { retryWhenBusy } from "../db/busy_retry.js";
 import { findUserById, type ProfileChange, updateUserProfile } from "../db/users.js";
 import { ok } from "../http/envelope.js";
-import { checkedText, type Params, paramsOf } from "../http/params.js";
+import { checkedText, type Params } from "../http/params.js";
 import { badRequest, Code, Messages, Refusal } from "../http/refusal.js";
 import { userRecord } from "../records/user_record.js";
 import { hasVisibleCharacter, withoutInvisibleControls } from "../text/visible_text.js";
@@ -23,9 +23,7 @@ function _optional(value: string | undefined, clean: (text: string) => string) {
 
 export const registerProfileRoutes: RegisterRoutes = (app, context) => {
   app.post("/user/update", async (request) => {
-    const user = await requireUser(context, request);
-    const params = paramsOf(request.body);
-    assertSelf(user, params.id);
+    const { user, params } = await requireSelf(context, request, request.body, "id");
     const change: ProfileChange = {};
     // Invisible controls are dropped: a name of zero-width spaces or one turned around by a
     // direction override would look empty or like somebody else's.

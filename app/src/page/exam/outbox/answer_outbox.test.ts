@@ -23,6 +23,32 @@ class ManualClock implements OutboxClock {
     };
   }
 
+  /** While set, the frames after answers are painted only when the test calls `paint()`. */
+  holdPaints = false;
+  private _paints: (() => void)[] = [];
+
+  afterPaint(task: () => void): () => void {
+    if (!this.holdPaints) {
+      let cancelled = false;
+      queueMicrotask(() => {
+        if (!cancelled) task();
+      });
+      return () => {
+        cancelled = true;
+      };
+    }
+    this._paints.push(task);
+    return () => {
+      this._paints = this._paints.filter((candidate) => candidate !== task);
+    };
+  }
+
+  paint(): void {
+    const due = this._paints;
+    this._paints = [];
+    for (const task of due) task();
+  }
+
   /** The waits now scheduled, from now. */
   get waits(): number[] {
     return this._tasks.map((item) => item.at - this.time).sort((a, b) => a - b);
@@ -178,6 +204,28 @@ describe("AnswerOutbox", () => {
       { answerId: "id-1", answer: "a", userId: "u1", storedAtSend: ["a"] },
       { answerId: "id-1", answer: "a", userId: "u1", storedAtSend: ["a"] },
     ]);
+  });
+
+  it("sends a new answer once the next frame is painted, stored before; flush does not wait", async () => {
+    const h = harness();
+    h.clock.holdPaints = true;
+    await h.outbox.add({ deckId: "d1", questionId: "q-a", answer: "a" });
+    await h.outbox.add({ deckId: "d1", questionId: "q-b", answer: "b" });
+    expect(h.stored()).toEqual(["a", "b"]);
+    expect(h.sent).toEqual([]);
+    const settled = h.outbox.settled();
+    h.clock.paint();
+    await settled;
+    expect(h.sent.map((send) => send.answer)).toEqual(["a", "b"]);
+
+    await h.outbox.add({ deckId: "d1", questionId: "q-c", answer: "c" });
+    h.outbox.flush();
+    await h.outbox.settled();
+    expect(h.sent.map((send) => send.answer)).toEqual(["a", "b", "c"]);
+    // The frame's send was dropped for flush's own: nothing goes twice.
+    h.clock.paint();
+    await h.outbox.settled();
+    expect(h.sent).toHaveLength(3);
   });
 
   it("waits 1, 2, 4 … seconds between tries, never more than a minute, spread by chance", async () => {

@@ -58,6 +58,8 @@ export class AnswerOutbox {
   private _running: Promise<void> | null = null;
   private _again = false;
   private _cancelRetry: (() => void) | null = null;
+  /** A send waiting for the frame that follows an answer; settles when it starts or is dropped. */
+  private _afterPaint: { cancel: () => void; started: Promise<void> } | null = null;
   private _cancelStruggle: (() => void) | null = null;
   private _failures = 0;
   private _failingSince: number | null = null;
@@ -89,8 +91,7 @@ export class AnswerOutbox {
     this._userId = user.id;
     this._publish();
     await this._persist();
-    // While a failure's back-off runs, the new answer waits behind the failed one.
-    if (this._cancelRetry === null) void this._drain();
+    this._drainAfterPaint();
     return entry;
   }
 
@@ -98,13 +99,16 @@ export class AnswerOutbox {
   flush(): void {
     this._cancelRetry?.();
     this._cancelRetry = null;
+    this._afterPaint?.cancel();
     void this._drain();
   }
 
   /** Settles when the sending under way has stopped (all sent, or waiting to retry). */
   async settled(): Promise<void> {
     await this._loading;
-    while (this._running) await this._running;
+    while (this._afterPaint || this._running) {
+      await (this._afterPaint?.started ?? this._running);
+    }
   }
 
   /** Tries to send everything of the signed-in user now; the count of what is left. */
@@ -129,6 +133,34 @@ export class AnswerOutbox {
       if (loaded.fault !== null) this._options.hooks.onStorageFault(loaded.fault);
     })();
     return this._loading;
+  }
+
+  /**
+   * A new answer goes once the screen that follows it is painted: it is stored already, and the
+   * request, with the handling of a quick reply, then never holds up the next question. While a
+   * failure's back-off runs, the answer waits behind the failed one instead.
+   */
+  private _drainAfterPaint(): void {
+    if (this._cancelRetry !== null || this._afterPaint !== null) return;
+    let release = () => {};
+    const started = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const end = () => {
+      this._afterPaint = null;
+      release();
+    };
+    const cancelPaint = this._options.clock.afterPaint(() => {
+      end();
+      if (this._cancelRetry === null) void this._drain();
+    });
+    this._afterPaint = {
+      started,
+      cancel: () => {
+        cancelPaint();
+        end();
+      },
+    };
   }
 
   private _drain(): Promise<void> {

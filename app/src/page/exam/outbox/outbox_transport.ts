@@ -23,12 +23,38 @@ export interface OutboxClock {
   now(): number;
   /** Runs `task` after `ms`; returns the cancel. */
   schedule(task: () => void, ms: number): () => void;
+  /** Runs `task` in the task after the next frame is painted; returns the cancel. */
+  afterPaint(task: () => void): () => void;
 }
+
+/** The longest an answer waits for a frame: a hidden page paints none. */
+export const PAINT_WAIT_MS = 200;
 
 export const realClock: OutboxClock = {
   now: () => Date.now(),
   schedule(task, ms) {
     const timer = setTimeout(task, ms);
     return () => clearTimeout(timer);
+  },
+  afterPaint(task) {
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      clearTimeout(limit);
+    };
+    const run = () => {
+      cancel();
+      task();
+    };
+    const limit = setTimeout(run, PAINT_WAIT_MS);
+    if (typeof requestAnimationFrame === "function") {
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        timer = setTimeout(run, 0);
+      });
+    }
+    return cancel;
   },
 };

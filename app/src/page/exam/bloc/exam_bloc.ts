@@ -38,8 +38,8 @@ function _isMastered(entry: QuestionAndAnswerBean): boolean {
 
 /**
  * The practice of one bank, one question at a time. Every answer goes into the answer outbox,
- * which stores it on the device and sends it at once; the practice never waits for the
- * network, and the history reloads once the server has the answers.
+ * which stores it on the device and sends it as soon as the next screen is drawn; the practice
+ * never waits for the network, and the history reloads once the server has the answers.
  */
 export class ExamBloc extends Bloc<ExamEvent, ExamState> {
   readonly questionList: QuestionAndAnswerBean[] = [];

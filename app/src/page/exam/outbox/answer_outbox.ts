@@ -71,7 +71,7 @@ export class AnswerOutbox {
 
   constructor(private readonly _options: AnswerOutboxOptions) {}
 
-  /** Records an answer on the device and starts sending it; settles once it is stored. */
+  /** Records an answer on the device and sends it after the next frame; settles once stored. */
   async add(answer: NewAnswer): Promise<OutboxEntry | null> {
     await this._load();
     const user = await this._options.session.currentUser();

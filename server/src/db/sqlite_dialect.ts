@@ -99,8 +99,31 @@ export class ImmediateSqliteDialect implements Dialect {
   }
 }
 
+/**
+ * Compiled statements by their SQL, per connection: the driver compiles the SQL afresh on every
+ * prepare, which costs more than running a small query. The SQL run here comes from a fixed
+ * set of queries; the bound only keeps a mistake from growing without end.
+ */
+const _statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+const _STATEMENTS_KEPT = 500;
+
+function _statement(database: Database.Database, sql: string): Database.Statement {
+  let kept = _statements.get(database);
+  if (kept === undefined) {
+    kept = new Map();
+    _statements.set(database, kept);
+  }
+  let statement = kept.get(sql);
+  if (statement === undefined) {
+    if (kept.size >= _STATEMENTS_KEPT) kept.clear();
+    statement = database.prepare(sql);
+    kept.set(sql, statement);
+  }
+  return statement;
+}
+
 function _run(database: Database.Database, sql: string, parameters: readonly unknown[]): unknown[] {
-  const statement = database.prepare(sql);
+  const statement = _statement(database, sql);
   if (statement.reader) return statement.all(parameters);
   statement.run(parameters);
   return [];

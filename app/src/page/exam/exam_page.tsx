@@ -14,6 +14,7 @@ import { getShadowDecoration } from "../../common/style/kwz_decoration";
 import { KwzColors } from "../../common/style/kwz_style";
 import visually from "../../common/style/visually_hidden.module.css";
 import { assetUrl } from "../../constant/images";
+import { afterPaint } from "../../framework/after_paint";
 import { useBloc, useBlocState } from "../../framework/bloc";
 import { useNavigator, useRouteSettings } from "../../framework/navigator";
 import { Toast } from "../../framework/overlay/toast";
@@ -62,22 +63,6 @@ const ExamAppBar = memo(KwizoraAppBar);
 function _questionTexts(entry: QuestionAndAnswerBean | undefined): (string | null | undefined)[] {
   if (entry === undefined) return [];
   return [entry.question.content, ...(entry.options ?? []).map((option) => option.content)];
-}
-
-/**
- * Runs `task` in the task after the next frame is painted (as the first screen's
- * `afterNextPaint`, which this later page does not import: one more export of the start-up
- * file). Returns the cancel.
- */
-function _afterPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** The focus is on the page, or nowhere (its control gone with the last question). */
@@ -206,7 +191,7 @@ export function ExamPage({ deckId, title }: ExamPageProps) {
       current?.resolution?.content,
     ];
     let stopPreparing = () => {};
-    const stopWaiting = _afterPaint(() => {
+    const stopWaiting = afterPaint(() => {
       if (cardWantsFocus.current && _focusIsOnPage(pageRef.current)) {
         questionRef.current?.focus({ preventScroll: true });
       }

@@ -1,3 +1,4 @@
+import { afterPaint } from "../../../framework/after_paint";
 import type { OutboxEntry } from "./outbox_entry";
 
 /** What became of one attempt to deliver an entry. */
@@ -36,25 +37,5 @@ export const realClock: OutboxClock = {
     const timer = setTimeout(task, ms);
     return () => clearTimeout(timer);
   },
-  afterPaint(task) {
-    let frame: number | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const cancel = () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      clearTimeout(limit);
-    };
-    const run = () => {
-      cancel();
-      task();
-    };
-    const limit = setTimeout(run, PAINT_WAIT_MS);
-    if (typeof requestAnimationFrame === "function") {
-      frame = requestAnimationFrame(() => {
-        frame = undefined;
-        timer = setTimeout(run, 0);
-      });
-    }
-    return cancel;
-  },
+  afterPaint: (task) => afterPaint(task, PAINT_WAIT_MS),
 };

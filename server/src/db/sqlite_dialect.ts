@@ -66,13 +66,35 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
-/** The adapter knows the connection, so that a compiled query can run on it at once. */
+/**
+ * Statements kept per connection at most. The SQL run on the connection comes from a fixed set
+ * of queries; the bound only keeps a mistake from growing without end.
+ */
+const _STATEMENTS_KEPT = 500;
+
+/**
+ * The adapter knows the connection, so that a compiled query can run on it at once, and keeps
+ * the statements compiled for it by their SQL: the driver compiles the SQL afresh on every
+ * prepare, which costs more than running a small query.
+ */
 class _ConnectedSqliteAdapter extends SqliteAdapter {
+  private readonly _statements = new Map<string, Database.Statement>();
+
   constructor(
     readonly database: Database.Database,
     readonly turns: _Turns,
   ) {
     super();
+  }
+
+  statement(sql: string): Database.Statement {
+    let statement = this._statements.get(sql);
+    if (statement === undefined) {
+      if (this._statements.size >= _STATEMENTS_KEPT) this._statements.clear();
+      statement = this.database.prepare(sql);
+      this._statements.set(sql, statement);
+    }
+    return statement;
   }
 }
 
@@ -99,31 +121,12 @@ export class ImmediateSqliteDialect implements Dialect {
   }
 }
 
-/**
- * Compiled statements by their SQL, per connection: the driver compiles the SQL afresh on every
- * prepare, which costs more than running a small query. The SQL run here comes from a fixed
- * set of queries; the bound only keeps a mistake from growing without end.
- */
-const _statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
-const _STATEMENTS_KEPT = 500;
-
-function _statement(database: Database.Database, sql: string): Database.Statement {
-  let kept = _statements.get(database);
-  if (kept === undefined) {
-    kept = new Map();
-    _statements.set(database, kept);
-  }
-  let statement = kept.get(sql);
-  if (statement === undefined) {
-    if (kept.size >= _STATEMENTS_KEPT) kept.clear();
-    statement = database.prepare(sql);
-    kept.set(sql, statement);
-  }
-  return statement;
-}
-
-function _run(database: Database.Database, sql: string, parameters: readonly unknown[]): unknown[] {
-  const statement = _statement(database, sql);
+function _run(
+  adapter: _ConnectedSqliteAdapter,
+  sql: string,
+  parameters: readonly unknown[],
+): unknown[] {
+  const statement = adapter.statement(sql);
   if (statement.reader) return statement.all(parameters);
   statement.run(parameters);
   return [];
@@ -146,7 +149,7 @@ export function runOnSqlite(
   const { database, turns } = adapter;
   if (db.isTransaction || !(turns.taken || database.inTransaction)) {
     try {
-      return Promise.resolve(_run(database, sql, parameters));
+      return Promise.resolve(_run(adapter, sql, parameters));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -154,7 +157,7 @@ export function runOnSqlite(
   return (async () => {
     await turns.take();
     try {
-      return _run(database, sql, parameters);
+      return _run(adapter, sql, parameters);
     } finally {
       turns.give();
     }

@@ -24,9 +24,15 @@ test.describe("the bank tab", () => {
     expect(pages).toBe(3);
     const [newest] = journeyBanks();
     await openAgreed(page);
+    // The placeholders stand for two seconds from the launchpad's start, in the bank tab while it
+    // is still hidden too: counted there, before the tap, so that a slow tap cannot outlast them.
+    const bankTab = page
+      .locator("section")
+      .filter({ has: page.locator("h1", { hasText: /^题库$/ }) });
+    await expect(bankTab.locator("[aria-busy='true'] li")).toHaveCount(10);
     await page.getByRole("tab", { name: "题库" }).click();
+    await expect(page.getByRole("tab", { name: "题库" })).toHaveAttribute("aria-selected", "true");
     const tab = page.locator('section[aria-hidden="false"]');
-    await expect(tab.locator("[aria-busy='true'] li")).toHaveCount(10);
     await shot(page, "banks-tab-skeleton");
 
     await expect(bankCard(tab, newest?.name ?? "")).toBeVisible();
@@ -46,9 +52,12 @@ test.describe("the bank tab", () => {
     });
     await expect(bankCard(tab, newest?.name ?? "")).toBeVisible();
     const reload = page.waitForRequest((request) => isDeckListPage(request, 0));
+    // Watched in the page from before the pull: against a quick server the header's words are
+    // up for well under a second.
+    const headerShown = tab.getByText(/刷新中|刷新完成/).waitFor({ state: "visible" });
     await pullDown(page, list);
     await reload;
-    await expect(tab.getByText(/刷新中|刷新完成/)).toBeVisible();
+    await headerShown;
     await shot(page, "banks-tab-refresh");
     await expect(tab.getByText("加载更多")).toBeAttached();
     await expect(tab.getByText("没有更多数据")).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { openAgreed } from "./support/app";
 import {
   bankCard,
@@ -63,6 +63,12 @@ interface PageCase {
   readonly load: (page: Page) => Promise<void>;
   /** What was on screen before is still there, or the page offers its retry. */
   readonly stillThere: (page: Page, fault: Fault) => Promise<void>;
+  /**
+   * A sign of the failure that shows for a moment only (the pulled header's "刷新失败" closes
+   * after 750 ms): watched in the page from before the load, since a check after the toast can
+   * come when it has gone.
+   */
+  readonly shownForAMoment?: (page: Page) => Locator;
   /** Tries again with the fault off, and sees the load succeed. */
   readonly retry: (page: Page) => Promise<void>;
   /** The history signs a refused token out to the login page: the retry is to sign in again. */
@@ -78,8 +84,8 @@ const PAGES: readonly PageCase[] = [
     load: (page) => pullDown(page, bankList(tabShown(page))),
     stillThere: async (page) => {
       await expect(bankCard(tabShown(page), journeyBanks()[0]?.name ?? "")).toBeVisible();
-      await expect(tabShown(page).getByText("刷新失败")).toBeVisible();
     },
+    shownForAMoment: (page) => tabShown(page).getByText("刷新失败"),
     retry: async (page) => {
       await pullAndWait(page, "deck/list", () => pullDown(page, bankList(tabShown(page))));
       await expect(bankCard(tabShown(page), journeyBanks()[0]?.name ?? "")).toBeVisible();
@@ -132,8 +138,8 @@ const PAGES: readonly PageCase[] = [
     stillThere: async (page) => {
       await expect(firstHistoryRow(page)).toBeVisible();
       await expect(tabShown(page).getByText("暂无刷题~")).toHaveCount(0);
-      await expect(tabShown(page).getByText("刷新失败")).toBeVisible();
     },
+    shownForAMoment: (page) => tabShown(page).getByText("刷新失败"),
     retry: async (page) => {
       await pullAndWait(page, "exerciseRecord/list", () => pullDown(page, historyList(page)));
       await expect(firstHistoryRow(page)).toBeVisible();
@@ -204,6 +210,12 @@ test.describe("failures keep the screen and can be retried", () => {
         const faulty = await faultOn(page, pageCase.endpoint, fault.answer(pageCase.badRecord));
         await pageCase.before(page, baseURL ?? "");
         faulty.on();
+        const moment =
+          signsOut || !pageCase.shownForAMoment
+            ? null
+            : pageCase.shownForAMoment(page).waitFor({ state: "visible", timeout: 10_000 });
+        // Awaited below; an earlier failure of the test must not leave it rejected unheard.
+        moment?.catch(() => {});
         await pageCase.load(page);
 
         await expect(page.getByRole("status").filter({ hasText: message }).first()).toBeVisible({
@@ -214,6 +226,7 @@ test.describe("failures keep the screen and can be retried", () => {
         if (signsOut) {
           await expect(page.getByRole("heading", { name: LOGIN_HEADING })).toBeVisible();
         } else {
+          await moment;
           await pageCase.stillThere(page, fault);
         }
         const key = `${pageCase.endpoint}-${fault.name}`.replace(/[^a-z0-9]+/gi, "_");

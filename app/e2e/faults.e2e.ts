@@ -17,6 +17,8 @@ const LOGIN_HEADING = "欢迎来到奎佐拉~";
 
 const tabShown = (page: Page) => page.locator('section[aria-hidden="false"]');
 const historyList = (page: Page) => tabShown(page).locator("div:has(> div > [aria-live])").first();
+/** The pulled header's word for a failed refresh. */
+const refreshFailed = (page: Page) => tabShown(page).getByText("刷新失败");
 const firstHistoryRow = (page: Page) =>
   tabShown(page)
     .getByRole("button", { name: /进度：/ })
@@ -85,7 +87,7 @@ const PAGES: readonly PageCase[] = [
     stillThere: async (page) => {
       await expect(bankCard(tabShown(page), journeyBanks()[0]?.name ?? "")).toBeVisible();
     },
-    shownForAMoment: (page) => tabShown(page).getByText("刷新失败"),
+    shownForAMoment: refreshFailed,
     retry: async (page) => {
       await pullAndWait(page, "deck/list", () => pullDown(page, bankList(tabShown(page))));
       await expect(bankCard(tabShown(page), journeyBanks()[0]?.name ?? "")).toBeVisible();
@@ -139,7 +141,7 @@ const PAGES: readonly PageCase[] = [
       await expect(firstHistoryRow(page)).toBeVisible();
       await expect(tabShown(page).getByText("暂无刷题~")).toHaveCount(0);
     },
-    shownForAMoment: (page) => tabShown(page).getByText("刷新失败"),
+    shownForAMoment: refreshFailed,
     retry: async (page) => {
       await pullAndWait(page, "exerciseRecord/list", () => pullDown(page, historyList(page)));
       await expect(firstHistoryRow(page)).toBeVisible();

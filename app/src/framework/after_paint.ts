@@ -1,7 +1,8 @@
 /**
  * Runs `task` in the task after the next frame is painted, not in the frame's own animation
- * callback, where it would hold that paint up. With `atMostMs` it runs after that long where no
- * frame comes (a hidden page paints none), else without frames after the current task. Returns the cancel. The first screen's
+ * callback, where it would hold that paint up. With `atMostMs`, it runs after that long if no
+ * frame comes first (a hidden page paints none); where there are no frames at all and no limit
+ * is given, it runs after the current task. Returns the cancel. The first screen's
  * `afterNextPaint` stays apart: it is in the start-up file, and this is for the later pages.
  */
 export function afterPaint(task: () => void, atMostMs?: number): () => void {
